@@ -1,0 +1,5 @@
+package ma.chantier.staff;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,51 @@
+#!/usr/bin/env node
+// Production build of the app with the deployment's settings.
+//   npm run build                      settings from APP_* variables or --settings file
+//   npm run build -- --demo            demo settings (stand-in back office on loopback)
+//   --out <dir>                        build into <dir>/browser instead of www/
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { demoSettings, resolveSettings, writeSettingsModule } from './settings.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function build({ demo = false, port, out, settingsFile, env = process.env, quiet = false } = {}) {
+  const values = resolveSettings({
+    env,
+    file: settingsFile,
+    defaults: demo ? demoSettings(port ?? Number(env.PORT || 8100)) : {},
+  });
+  writeSettingsModule(values, join(root, 'src/environments/settings.deploy.ts'));
+  const args = ['build', '--configuration', 'production'];
+  if (out) args.push('--output-path', out);
+  const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
+  const result = spawnSync(process.execPath, [ng, ...args], {
+    cwd: root,
+    stdio: quiet ? 'pipe' : 'inherit',
+    env: { ...env, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(String(result.stdout) + String(result.stderr));
+    throw new Error('ng build failed');
+  }
+  return values;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const argv = process.argv.slice(2);
+  const option = (name) => {
+    const i = argv.indexOf(name);
+    return i >= 0 ? argv[i + 1] : undefined;
+  };
+  try {
+    build({
+      demo: argv.includes('--demo'),
+      out: option('--out'),
+      settingsFile: option('--settings') ?? process.env.APP_SETTINGS_FILE,
+    });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
