@@ -1,0 +1,30 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { APP_SETTINGS } from '../environments/app-settings';
+import { PUSH, type PushNotice } from '../platform/push/definitions';
+
+/** Starts the push client the same way at start-up and on the sign-in screen. */
+@Injectable({ providedIn: 'root' })
+export class PushSetup {
+  private readonly push = inject(PUSH);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly alerts = inject(AlertController);
+
+  async init(): Promise<void> {
+    try {
+      await this.push.init({
+        appId: this.settings.pushAppId,
+        senderId: this.settings.pushSenderId,
+        onForegroundNotification: (notice) => void this.showInApp(notice),
+      });
+    } catch {
+      // No push service on this device (or permission refused): the app works without it.
+    }
+  }
+
+  /** A notification that arrives while the app is in the foreground, as an in-app alert. */
+  private async showInApp(notice: PushNotice): Promise<void> {
+    const alert = await this.alerts.create({ header: notice.title, message: notice.body, buttons: ['OK'] });
+    await alert.present();
+  }
+}

@@ -1,0 +1,86 @@
+import { TestBed } from '@angular/core/testing';
+import { CommonProvider } from './common';
+import { settle, waitFor } from '../../testing/fakes';
+
+function loaders(): HTMLIonLoadingElement[] {
+  return [...document.querySelectorAll('ion-loading')];
+}
+
+describe('CommonProvider busy indicator', () => {
+  let common: CommonProvider;
+
+  beforeEach(() => {
+    common = TestBed.inject(CommonProvider);
+  });
+
+  afterEach(async () => {
+    await settle();
+    for (const loader of loaders()) loader.remove();
+  });
+
+  it('shows "Please wait ..." with the bubbles spinner while a request is under way', async () => {
+    await common.presentLoading();
+    const [loader] = loaders();
+    expect(loaders()).toHaveLength(1);
+    expect(loader.message).toBe('Please wait ...');
+    expect(loader.spinner).toBe('bubbles');
+    await common.closeLoading();
+    expect(loaders()).toHaveLength(0);
+  });
+
+  const orders: [string, (c: CommonProvider) => Promise<unknown>][] = [
+    ['close before the overlay finished presenting', (c) => Promise.all([c.presentLoading(), c.closeLoading()])],
+    [
+      'present twice, then close twice',
+      async (c) => {
+        await c.presentLoading();
+        await c.presentLoading();
+        await c.closeLoading();
+        expect(loaders()).toHaveLength(1);
+        await c.closeLoading();
+      },
+    ],
+    [
+      'second present while the first is still presenting, closes in between',
+      (c) => Promise.all([c.presentLoading(), c.presentLoading(), c.closeLoading(), c.closeLoading()]),
+    ],
+    ['close with nothing up', (c) => c.closeLoading()],
+    [
+      'close twice for one indicator',
+      async (c) => {
+        await c.presentLoading();
+        await c.closeLoading();
+        await c.closeLoading();
+      },
+    ],
+    [
+      'present, close, present again at once, then close',
+      async (c) => {
+        void c.presentLoading();
+        void c.closeLoading();
+        void c.presentLoading();
+        await waitFor(() => expect(loaders().filter((l) => !l.classList.contains('overlay-hidden'))).toHaveLength(1));
+        await c.closeLoading();
+      },
+    ],
+  ];
+
+  it.each(orders)('ends with no indicator: %s', async (_name, run) => {
+    await run(common);
+    await settle();
+    await waitFor(() => expect(loaders()).toHaveLength(0));
+    expect(common.loading).toBe(false);
+  });
+});
+
+describe('CommonProvider notices', () => {
+  it('runs the callback once when the notice has gone, and a newer notice replaces an older one', async () => {
+    const common = TestBed.inject(CommonProvider);
+    const gone: string[] = [];
+    await common.presentNotice('first', { duration: 3000, position: 'middle', onDidDismiss: () => gone.push('first') });
+    await common.presentNotice('second', { duration: 20, position: 'bottom', onDidDismiss: () => gone.push('second') });
+    await waitFor(() => expect(gone).toEqual(['first', 'second']));
+    await settle();
+    expect(document.querySelectorAll('ion-toast')).toHaveLength(0);
+  });
+});

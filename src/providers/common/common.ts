@@ -1,0 +1,124 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+export type NoticePosition = 'middle' | 'bottom';
+
+export interface NoticeOptions {
+  readonly duration: number;
+  readonly position: NoticePosition;
+  /** Runs once, when the notice has disappeared. */
+  readonly onDidDismiss?: () => void;
+}
+
+export interface ConfirmOptions {
+  readonly header: string;
+  readonly message: string;
+  readonly cancelText: string;
+  readonly confirmText: string;
+  readonly onCancel?: () => void;
+  readonly onConfirm: () => void;
+}
+
+/**
+ * The app-wide busy indicator, plus the notice and confirmation helpers.
+ *
+ * The indicator stays up while at least one caller of `presentLoading` has
+ * not yet called `closeLoading`, and is gone once all have, whatever the
+ * order: a close that arrives before the overlay finished presenting, or a
+ * second present while one is up, can never leave an overlay behind.
+ */
+@Injectable({ providedIn: 'root' })
+export class CommonProvider {
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+  private readonly alertController = inject(AlertController);
+
+  /** Callers that asked for the indicator and have not closed it yet. */
+  private wanted = 0;
+  /** The overlay on screen (or being presented), if any. */
+  private loader: HTMLIonLoadingElement | null = null;
+  private syncing: Promise<void> | null = null;
+  private notice: HTMLIonToastElement | null = null;
+
+  /** Shows the busy indicator; resolves once the overlay matches the requests. */
+  presentLoading(): Promise<void> {
+    this.wanted += 1;
+    return this.sync();
+  }
+
+  /** Ends one `presentLoading`; with nothing up it does nothing. */
+  closeLoading(): Promise<void> {
+    if (this.wanted > 0) this.wanted -= 1;
+    return this.sync();
+  }
+
+  /** True while the indicator is wanted; for screens that chain requests. */
+  get loading(): boolean {
+    return this.wanted > 0;
+  }
+
+  private sync(): Promise<void> {
+    this.syncing ??= this.reconcile().finally(() => {
+      this.syncing = null;
+    });
+    return this.syncing;
+  }
+
+  // One loop at a time brings the overlay in line with `wanted`; it re-reads
+  // the count after every await, so calls made meanwhile are never lost.
+  private async reconcile(): Promise<void> {
+    for (;;) {
+      if (this.wanted > 0 && !this.loader) {
+        const loader = await this.loadingController.create({
+          message: 'Please wait ...',
+          spinner: 'bubbles',
+          backdropDismiss: false,
+        });
+        this.loader = loader;
+        if (this.wanted > 0) await loader.present();
+      } else if (this.wanted === 0 && this.loader) {
+        const loader = this.loader;
+        this.loader = null;
+        await loader.dismiss().catch(() => undefined);
+        loader.remove();
+      } else {
+        return;
+      }
+    }
+  }
+
+  /** A short message that goes away by itself; a newer one replaces it. */
+  async presentNotice(message: string, options: NoticeOptions): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      duration: options.duration,
+      position: options.position,
+    });
+    let dismissed = false;
+    void toast.onDidDismiss().then(() => {
+      if (dismissed) return;
+      dismissed = true;
+      if (this.notice === toast) this.notice = null;
+      options.onDidDismiss?.();
+    });
+    const previous = this.notice;
+    this.notice = toast;
+    if (previous) void previous.dismiss().catch(() => undefined);
+    await toast.present();
+  }
+
+  /** A question before a destructive action: cancel first, then the action. */
+  async presentConfirm(options: ConfirmOptions): Promise<void> {
+    const alert = await this.alertController.create({
+      header: options.header,
+      message: options.message,
+      buttons: [
+        { text: options.cancelText, role: 'cancel', handler: () => options.onCancel?.() },
+        { text: options.confirmText, handler: () => options.onConfirm() },
+      ],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,78 @@
+import { inject, Injectable } from '@angular/core';
+import { isJsonObject, member } from '../../lib/truthy';
+import { SECURE_STORAGE } from '../../platform/secure-storage/definitions';
+
+/** The members of the signed-in user's record that screens read. */
+export interface UserRecord {
+  readonly id?: unknown;
+  readonly first_name?: unknown;
+  readonly last_name?: unknown;
+  readonly phone?: unknown;
+  readonly email?: unknown;
+  readonly password?: unknown;
+  readonly fonction?: unknown;
+  readonly [member: string]: unknown;
+}
+
+const KEY = 'userData';
+
+/**
+ * The one thing kept between runs: the back office's whole answer to the
+ * last successful sign-in, under "userData", in the platform's protected
+ * store. Nothing here ever writes the record or a member of it to the console.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignInStore {
+  private readonly storage = inject(SECURE_STORAGE);
+
+  /** Replaces the entry with the compact JSON text of a sign-in answer. */
+  async save(answer: unknown): Promise<void> {
+    await this.storage.set(KEY, JSON.stringify(answer));
+  }
+
+  /**
+   * True when a usable sign-in is stored. An entry that does not parse or
+   * holds no user record is not a sign-in: it is cleared, so the sign-in
+   * screen shows instead of a half-working shell.
+   */
+  async hasSignIn(): Promise<boolean> {
+    const text = await this.read();
+    if (text === null || text === '') return false;
+    if (userRecordOf(text)) return true;
+    await this.clear();
+    return false;
+  }
+
+  /** The first element of the stored answer's `userData`, read anew each time. */
+  async readUser(): Promise<UserRecord | null> {
+    const text = await this.read();
+    return text ? userRecordOf(text) : null;
+  }
+
+  /** Removes every entry of the app's store, not only the sign-in. */
+  async clear(): Promise<void> {
+    await this.storage.clear();
+  }
+
+  private async read(): Promise<string | null> {
+    try {
+      return await this.storage.get(KEY);
+    } catch {
+      // An unreadable store (corrupted keychain item) counts as empty.
+      return null;
+    }
+  }
+}
+
+/** The user record of a sign-in answer's text, or null when there is none. */
+export function userRecordOf(text: string): UserRecord | null {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const users = member(answer, 'userData');
+  const first: unknown = Array.isArray(users) ? users[0] : undefined;
+  return isJsonObject(first) ? first : null;
+}
