@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
-import { demoSettings, resolveSettings, writeSettingsModule } from './settings.mjs';
+import { demoSettings, resolveSettings } from './settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,8 +16,8 @@ export function build({ demo = false, port, out, settingsFile, env = process.env
     file: settingsFile,
     defaults: demo ? demoSettings(port ?? Number(env.PORT || 8100)) : {},
   });
-  writeSettingsModule(values, join(root, 'src/environments/settings.deploy.ts'));
-  const args = ['build', '--configuration', 'production'];
+  // Handed to the build as a constant, so concurrent builds never share a file.
+  const args = ['build', '--configuration', 'production', '--define', `APP_BUILD_SETTINGS=${JSON.stringify(values)}`];
   if (out) args.push('--output-path', out);
   const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
   const result = spawnSync(process.execPath, [ng, ...args], {

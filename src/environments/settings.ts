@@ -1,8 +1,8 @@
 import type { AppSettings } from './app-settings';
 
-// Development values (ng serve, unit tests). Builds made by `npm run build`
-// and `npm start` replace this file with one generated from the deployment's
-// settings (see scripts/settings.mjs).
+// Development values (ng serve, unit tests). Production builds use
+// settings.build.ts instead, filled from the deployment's settings by
+// scripts/build.mjs.
 export const settings: AppSettings = {
   apiUrl: 'http://127.0.0.1:8100/api/',
   fileServerUrl: 'http://127.0.0.1:8100/files/',

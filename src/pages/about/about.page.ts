@@ -1,18 +1,124 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { lockOpen } from 'ionicons/icons';
+import { AppNavigation } from '../../app/navigation';
+import { member, truthy } from '../../lib/truthy';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { CommonProvider } from '../../providers/common/common';
+import { SignInStore, type UserRecord } from '../../providers/sign-in-store/sign-in-store';
+import { cleanEmail } from '../../lib/email';
+
+/** A field's value: what the user typed (a text) or what the user record held. */
+type FieldValue = string | number;
+
+const NOTICE = { duration: 3000, position: 'bottom' } as const;
+
+/** A record member as a field value: texts and numbers keep their type, anything else is empty. */
+function fieldValue(value: unknown): FieldValue {
+  return typeof value === 'string' || typeof value === 'number' ? value : '';
+}
 
 @Component({
   selector: 'app-about',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Mon Profil</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AboutPage {}
+export class AboutPage implements OnInit {
+  private readonly authService = inject(AuthServiceProvider);
+  private readonly common = inject(CommonProvider);
+  private readonly store = inject(SignInStore);
+  private readonly navigation = inject(AppNavigation);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  protected readonly meData: {
+    nom: FieldValue;
+    prenom: FieldValue;
+    phone: FieldValue;
+    email: FieldValue;
+    password: FieldValue;
+    user_id: FieldValue;
+    fonction: FieldValue;
+  } = { nom: '', prenom: '', phone: '', email: '', password: '', user_id: '', fonction: '' };
+  protected resposeData: unknown;
+
+  /** Set while "savePROFIL" is out, so a repeated Enter cannot send the form twice. */
+  private sending = false;
+
+  constructor() {
+    addIcons({ lockOpen });
+  }
+
+  ngOnInit(): void {
+    void this.fill();
+  }
+
+  /** Fills the form once from the stored user record. */
+  async fill(): Promise<void> {
+    const user: UserRecord | null = await this.store.readUser();
+    if (!user) return;
+    this.meData.nom = fieldValue(user.last_name);
+    this.meData.prenom = fieldValue(user.first_name);
+    this.meData.phone = fieldValue(user.phone);
+    this.meData.email = fieldValue(user.email);
+    this.meData.password = fieldValue(user.password);
+    this.meData.user_id = fieldValue(user.id);
+    this.meData.fonction = fieldValue(user.fonction);
+    this.changes.markForCheck();
+  }
+
+  async save(): Promise<void> {
+    if (this.sending) return;
+    if (typeof this.meData.email === 'string') this.meData.email = cleanEmail(this.meData.email);
+    const { nom, phone, email, password, fonction, prenom } = this.meData;
+    if (![nom, phone, email, password, fonction, prenom].every(truthy)) {
+      void this.common.presentNotice('Veuillez remplir tous les champs', NOTICE);
+      return;
+    }
+    this.sending = true;
+    void this.common.presentLoading();
+    let answer: unknown;
+    try {
+      answer = await this.authService.postData(this.meData, 'savePROFIL');
+    } catch {
+      void this.common.closeLoading();
+      console.log("connexion d'erreur, vérifiez votre appareil!");
+      return;
+    } finally {
+      this.sending = false;
+    }
+    void this.common.closeLoading();
+    this.resposeData = answer;
+    // The sign-in store is left as it is: it keeps the values of the last sign-in.
+    const message = truthy(member(answer, 'data')) ? 'Gooooood job ' : 'erreur essayez plus tard! ';
+    void this.common.presentNotice(message, NOTICE);
+  }
+
+  protected logout(): void {
+    void this.navigation.logout();
+  }
+}

@@ -1,23 +1,60 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal, ViewEncapsulation } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CloseControlComponent } from '../../app/close-control.component';
+import { truthy } from '../../lib/truthy';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 
+/**
+ * A worker's timeline, composed by the back office as one HTML fragment.
+ * The fragment goes through Angular's HTML sanitizer ([innerHTML], never
+ * bypassed), which drops scripts, event attributes and script URLs.
+ *
+ * The stylesheet is not encapsulated: markup set through innerHTML carries no
+ * emulated attributes. Every rule sits under `.timeline-screen` instead.
+ */
 @Component({
   selector: 'app-list',
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, CloseControlComponent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-close-control></app-close-control></ion-buttons>
-        <ion-title>Cet ouvrier a travaillé Jours</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './list.page.html',
+  styleUrl: './list.page.scss',
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListPage {}
+export class ListPage implements OnInit {
+  private readonly authService = inject(AuthServiceProvider);
+
+  readonly id = input<string | number | null | undefined>();
+
+  protected readonly userPostData: { user_id: string | number | null | undefined } = { user_id: undefined };
+  /** The timeline markup; absent until loaded. */
+  protected readonly dataSet = signal<string | undefined>(undefined);
+  protected resposeData: unknown;
+
+  ngOnInit(): void {
+    void this.getTimeline();
+  }
+
+  /** Loads the timeline once, without the busy indicator. */
+  async getTimeline(): Promise<void> {
+    this.userPostData.user_id = this.id();
+    if (!truthy(this.userPostData.user_id)) return;
+    let answer: unknown;
+    try {
+      answer = await this.authService.postData(this.userPostData.user_id ?? null, 'timelineOuvrier');
+    } catch {
+      console.log('No access');
+      return;
+    }
+    this.resposeData = answer;
+    // Only markup is shown; any other truthy answer is as good as a refusal.
+    if (truthy(answer) && typeof answer === 'string') {
+      this.dataSet.set(answer);
+    } else {
+      console.log('No access');
+    }
+  }
+}

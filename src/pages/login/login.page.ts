@@ -10,6 +10,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { logIn } from 'ionicons/icons';
+import { cleanEmail } from '../../lib/email';
 import { member, truthy } from '../../lib/truthy';
 import { AppNavigation } from '../../app/navigation';
 import { PushSetup } from '../../app/push-setup';
@@ -22,11 +23,6 @@ import { PUSH } from '../../platform/push/definitions';
 type Form = 'signin' | 'signup';
 
 const NOTICE = { duration: 2000, position: 'bottom' } as const;
-
-/** What an e-mail input holds: no line breaks, no surrounding spaces. */
-export function cleanEmail(value: string): string {
-  return value.replace(/[\r\n]/g, '').trim();
-}
 
 @Component({
   selector: 'app-login',

@@ -1,18 +1,238 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonNote } from '@ionic/angular/ion-note';
+import { addIcons } from 'ionicons';
+import { arrowBack, call, construct, home, pause, person, play, thumbsUp } from 'ionicons/icons';
+import { APP_SETTINGS } from '../../environments/app-settings';
+import { AppNavigation } from '../../app/navigation';
+import { formatDay } from '../../lib/dates';
+import { equalsNumber } from '../../lib/numeric';
+import { isJsonObject, member, truthy, type JsonObject } from '../../lib/truthy';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { CommonProvider } from '../../providers/common/common';
+import { EntrySliderComponent, type Slide } from './entry-slider.component';
+
+/** A worker as the back office sends it; members are read defensively. */
+export interface WorkerRecord {
+  readonly id?: string | number;
+  readonly photo?: unknown;
+  readonly nom_complet?: unknown;
+  readonly etat?: unknown;
+  readonly dn?: unknown;
+  readonly cin?: unknown;
+  readonly grade?: unknown;
+  readonly type?: unknown;
+  readonly banq?: unknown;
+  readonly telephone?: unknown;
+  readonly fonction?: unknown;
+  readonly prix?: unknown;
+  readonly [member: string]: unknown;
+}
+
+/** What a card shows, worked out once per answer rather than on every check. */
+interface WorkerCard {
+  /** The worker's id, made unique, so a reload updates the cards in place. */
+  readonly key: string;
+  readonly worker: WorkerRecord;
+  /** The picture's address; null when the worker has none to give. */
+  readonly avatar: string | null;
+  /** The name and the two no-break spaces before the state icon. */
+  readonly heading: string;
+  readonly atHome: boolean;
+  readonly identity: string;
+  readonly grades: readonly Slide[];
+  readonly payments: readonly Slide[];
+  readonly bank: readonly Slide[];
+  readonly telephone: string;
+  readonly fonction: string;
+  readonly prix: string;
+}
+
+/** Cards drawn at first, and added each time the user nears the end of the list. */
+const PAGE = 20;
+
+const NOTICE = { duration: 3000, position: 'bottom' } as const;
+const REFUSED = "impossible d'exécuter votre requête!";
+const DONE = 'votre requête est excutée avec succès.';
+
+/** A member as text: texts and numbers as they are, anything else blank. */
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A date as dd/MM/yyyy; a text that does not read as a date is shown as written. */
+function day(value: unknown): string {
+  return formatDay(value) || text(value);
+}
+
+function entries(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
 
 @Component({
   selector: 'app-users',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Users</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonContent,
+    IonCard,
+    IonAvatar,
+    IonIcon,
+    IonButton,
+    IonNote,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    EntrySliderComponent,
+  ],
+  templateUrl: './users.page.html',
+  styleUrl: './users.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UsersPage {}
+export class UsersPage implements OnInit {
+  private readonly authService = inject(AuthServiceProvider);
+  private readonly common = inject(CommonProvider);
+  private readonly navigation = inject(AppNavigation);
+  private readonly defaultAvatarUrl = inject(APP_SETTINGS).defaultAvatarUrl;
+
+  /** The list is always asked for with this fixed id, whoever is signed in. */
+  protected readonly userPostData = { user_id: '1' };
+  protected readonly FData: { id: unknown; status: '0' | '1' } = { id: '', status: '0' };
+  protected readonly dataSet = signal<readonly WorkerRecord[]>([]);
+  protected resposeData: unknown;
+
+  protected readonly cards = computed(() => this.toCards(this.dataSet()));
+  /** How many cards are drawn; it only grows, so a reload keeps the user's place. */
+  private readonly shownCount = signal(PAGE);
+  protected readonly shownCards = computed(() => this.cards().slice(0, this.shownCount()));
+
+  /** Only the latest "users" answer may replace the list. */
+  private usersRequest = 0;
+
+  constructor() {
+    addIcons({ home, construct, call, thumbsUp, arrowBack, pause, play, person });
+  }
+
+  ngOnInit(): void {
+    void this.getUsers();
+  }
+
+  /** Loads the workers behind the busy indicator. */
+  async getUsers(): Promise<void> {
+    void this.common.presentLoading();
+    await this.fetchUsers();
+  }
+
+  async play(id: unknown, etat: unknown): Promise<void> {
+    await this.changeState(id, etat, 1, '0');
+  }
+
+  async pause(id: unknown, etat: unknown): Promise<void> {
+    await this.changeState(id, etat, 0, '1');
+  }
+
+  protected showMore(event: Event): void {
+    this.shownCount.update((count) => count + PAGE);
+    void (event.target as HTMLIonInfiniteScrollElement).complete();
+  }
+
+  list(id: unknown): void {
+    void this.navigation.openModal('ListPage', { id: typeof id === 'number' || typeof id === 'string' ? id : null });
+  }
+
+  private async changeState(id: unknown, etat: unknown, refusedState: number, status: '0' | '1'): Promise<void> {
+    if (equalsNumber(etat, refusedState)) {
+      void this.common.presentNotice(REFUSED, NOTICE);
+      return;
+    }
+    void this.common.presentLoading();
+    this.FData.id = id;
+    this.FData.status = status;
+    let answer: unknown;
+    try {
+      answer = await this.authService.postData(this.FData, 'status');
+    } catch {
+      void this.common.closeLoading();
+      console.log('No access');
+      return;
+    }
+    void this.common.closeLoading();
+    this.resposeData = answer;
+    if (!truthy(member(answer, 'data'))) {
+      console.log('No access');
+      return;
+    }
+    // A fresh indicator for the reload; the notice shows while the list comes.
+    void this.common.presentLoading();
+    void this.common.presentNotice(DONE, NOTICE);
+    await this.fetchUsers();
+  }
+
+  /** Sends "users"; expects the busy indicator already up and closes it. */
+  private async fetchUsers(): Promise<void> {
+    const request = ++this.usersRequest;
+    let answer: unknown;
+    try {
+      answer = await this.authService.postData(this.userPostData.user_id, 'users');
+    } catch {
+      void this.common.closeLoading();
+      console.log('No access');
+      return;
+    }
+    void this.common.closeLoading();
+    this.resposeData = answer;
+    const data = member(answer, 'data');
+    if (!truthy(data)) {
+      console.log('No access');
+      return;
+    }
+    if (request !== this.usersRequest) return;
+    // A list that is not an array, and elements that are not records, show as nothing.
+    this.dataSet.set(Array.isArray(data) ? (data.filter(isJsonObject) as WorkerRecord[]) : []);
+  }
+
+  private toCards(workers: readonly WorkerRecord[]): WorkerCard[] {
+    const keys = new Set<string>();
+    return workers.map((worker, index) => {
+      let key = `${typeof worker.id}:${String(worker.id)}`;
+      if (keys.has(key)) key = `${key}#${index}`;
+      keys.add(key);
+      return this.card(worker, key);
+    });
+  }
+
+  private card(worker: WorkerRecord, key: string): WorkerCard {
+    return {
+      key,
+      worker,
+      avatar: this.avatar(worker.photo),
+      heading: `${text(worker.nom_complet)}\u00a0\u00a0`,
+      atHome: equalsNumber(worker.etat, 0),
+      identity: `${text(worker.dn)} | ${text(worker.cin)}`,
+      grades: entries(worker.grade).map((e) => ({
+        text: `${text(e['month'])} / ${text(e['j'])}Js`,
+        badge: text(e['salaire']),
+      })),
+      payments: entries(worker.type).map((e) => ({ text: day(e['date']), badge: text(e['montant']) })),
+      bank: entries(worker.banq).map((e) => ({ text: day(e['date']), badge: text(e['rest']) })),
+      telephone: text(worker.telephone),
+      fonction: text(worker.fonction),
+      prix: `${text(worker.prix)} Dhs`,
+    };
+  }
+
+  /** The empty text stands for "no photo"; null or absent gives no address at all. */
+  private avatar(photo: unknown): string | null {
+    if (photo === '') return this.defaultAvatarUrl;
+    return typeof photo === 'string' ? photo : null;
+  }
+}

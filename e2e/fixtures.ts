@@ -1,0 +1,132 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface Fault {
+  operation: string;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  contentType?: string;
+  drop?: boolean;
+  hold?: boolean;
+  times?: number;
+}
+
+export interface JournalEntry {
+  seq: number;
+  method: string;
+  path: string;
+  query: string;
+  operation: string | null;
+  headers: Record<string, string | string[]>;
+  raw: string;
+  rawBase64: string;
+  body: unknown;
+  upload?: unknown;
+}
+
+/** The stand-in back office's test-control API. */
+export class Backoffice {
+  constructor(readonly baseUrl: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(new URL(`__test/${path}`, this.baseUrl), {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} __test/${path}: ${response.status} ${await response.text()}`);
+    const text = await response.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  reset = () => this.call('POST', 'reset');
+  journal = async () => (await this.call('GET', 'journal')) as JournalEntry[];
+  clearJournal = () => this.call('DELETE', 'journal');
+  fault = (fault: Fault) => this.call('POST', 'faults', fault);
+  clearFaults = () => this.call('DELETE', 'faults');
+  release = (which: { operation?: string; seq?: number } = {}) => this.call('POST', 'release', which);
+  held = async () => (await this.call('GET', 'held')) as { seq: number; operation: string; body: unknown }[];
+  data = async () => (await this.call('GET', 'data')) as Record<string, unknown[]>;
+  setData = (partial: Record<string, unknown>) => this.call('POST', 'data', partial);
+  generate = (spec: Record<string, unknown>) => this.call('POST', 'generate', spec);
+
+  /** The API requests received for `operation`, oldest first. */
+  async requests(operation: string): Promise<JournalEntry[]> {
+    return (await this.journal()).filter((entry) => entry.operation === operation);
+  }
+}
+
+/** Drives the app the way a person does. */
+export class App {
+  constructor(
+    readonly page: Page,
+    readonly baseUrl: string,
+  ) {}
+
+  async open(path = ''): Promise<void> {
+    await this.page.goto(new URL(path, this.baseUrl).toString());
+  }
+
+  /** Signs in from the sign-in screen and waits for the tab bar. */
+  async signIn(email: string, password: string): Promise<void> {
+    await this.open();
+    await this.page.getByRole('textbox', { name: 'Email' }).fill(email);
+    await this.page.locator('input[type="password"]:not(.cloned-input)').fill(password);
+    await this.page.getByRole('button', { name: 'SE CONNECTER' }).click();
+    await expect(this.page.getByRole('tab', { name: 'Taches' })).toBeVisible();
+  }
+
+  /** Waits until no busy indicator is on screen. */
+  async idle(): Promise<void> {
+    await expect(this.page.locator('ion-loading')).toHaveCount(0);
+  }
+}
+
+interface Fixtures {
+  backoffice: Backoffice;
+  app: App;
+  /** Every console line the page wrote, in order. */
+  consoleLines: string[];
+  /** Patterns of console errors/warnings a test expects; anything else fails it. */
+  allowConsole: RegExp[];
+}
+
+export const test = base.extend<Fixtures>({
+  allowConsole: [[], { option: true }],
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its pattern
+  backoffice: async ({}, use) => {
+    const baseUrl = process.env['E2E_BASE_URL'];
+    if (!baseUrl) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
+    const backoffice = new Backoffice(baseUrl);
+    await backoffice.reset();
+    await use(backoffice);
+  },
+  consoleLines: [
+    async ({ page, allowConsole }, use) => {
+      const lines: string[] = [];
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        lines.push(message.text());
+        const kind = message.type();
+        const text = message.text();
+        // The browser's own line for a back-office request that failed (an
+        // injected fault) is not the app's; a missing asset still fails the test.
+        const backOfficeFault =
+          text.startsWith('Failed to load resource') &&
+          (text.includes('net::ERR_') || /\/(api|files)\//.test(message.location().url));
+        if ((kind === 'error' || kind === 'warning') && !backOfficeFault && !allowConsole.some((re) => re.test(text))) {
+          problems.push(`console ${kind}: ${message.text()}`);
+        }
+      });
+      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      await use(lines);
+      expect(problems, 'no console error or warning, no uncaught error').toEqual([]);
+    },
+    { auto: true },
+  ],
+  app: async ({ page, backoffice }, use) => {
+    await use(new App(page, backoffice.baseUrl));
+  },
+});
+
+export { expect };

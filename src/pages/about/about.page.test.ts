@@ -1,0 +1,219 @@
+import { Component } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { createFakes, noticeTexts, settle, storeSignIn, waitFor, type Fakes } from '../../testing/fakes';
+import { AboutPage } from './about.page';
+
+@Component({ selector: 'app-sign-in-stub', template: '' })
+class SignInStubPage {}
+
+const SALMA = {
+  id: '7',
+  first_name: 'Salma',
+  last_name: 'Alaoui',
+  phone: 612345678,
+  email: 'salma@demo.test',
+  password: 'secret-pw',
+  fonction: 'Comptable',
+  role: 'employee',
+};
+
+const LABELS = ['Nom', 'Prenom', 'Téléphone', 'Email', 'Password', 'Fonction'];
+
+describe('AboutPage', () => {
+  let fakes: Fakes;
+  let fixture: ComponentFixture<AboutPage>;
+  let page: AboutPage;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  const host = () => fixture.nativeElement as HTMLElement;
+  const inputs = () => [...host().querySelectorAll<HTMLIonInputElement>('ion-input')];
+  const field = (label: string) => inputs().find((input) => input.label === label)!;
+  const loaders = () => document.querySelectorAll('ion-loading').length;
+  const logLines = () => log.mock.calls.map((call: unknown[]) => call.map(String).join(' '));
+
+  async function open(user: Record<string, unknown> | null): Promise<void> {
+    if (user) storeSignIn(fakes.storage, user);
+    fixture = TestBed.createComponent(AboutPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await settle();
+  }
+
+  /** Types into a field the way the keyboard does: the native input's value, then its input event. */
+  async function type(label: string, value: string): Promise<void> {
+    const native = await waitFor(() => {
+      const element = field(label).querySelector('input');
+      expect(element).not.toBeNull();
+      return element!;
+    });
+    native.value = value;
+    native.dispatchEvent(new Event('input', { bubbles: true }));
+    await settle();
+  }
+
+  async function tapSave(): Promise<void> {
+    const button = [...host().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Mise a jour')!;
+    button.click();
+    await settle();
+  }
+
+  beforeEach(() => {
+    fakes = createFakes();
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, provideRouter([{ path: 'login', component: SignInStubPage }])],
+    });
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    await settle();
+    document.querySelectorAll('ion-toast, ion-loading').forEach((element) => element.remove());
+    log.mockRestore();
+  });
+
+  it('shows six fields with floating labels and placeholders equal to their labels, filled from the stored record', async () => {
+    await open(SALMA);
+    expect(host().querySelector('ion-title')?.textContent?.trim()).toBe('Mon Profil');
+    expect(inputs().map((i) => [i.label, i.placeholder, i.labelPlacement])).toEqual(
+      LABELS.map((label) => [label, label, 'floating']),
+    );
+    expect([field('Téléphone').type, field('Email').type, field('Password').type]).toEqual([
+      'tel',
+      'email',
+      'password',
+    ]);
+    await waitFor(() =>
+      expect(inputs().map((i) => i.value)).toEqual([
+        'Alaoui',
+        'Salma',
+        612345678,
+        'salma@demo.test',
+        'secret-pw',
+        'Comptable',
+      ]),
+    );
+  });
+
+  it.each([
+    ['a text id', '7', '"7"'],
+    ['a number id', 7, '7'],
+  ])('sends the record as filled, values in the JSON type received (%s)', async (_name, id, idJson) => {
+    await open({ ...SALMA, id });
+    const done = page.save();
+    expect(fakes.auth.sent.map((r) => r.type)).toEqual(['savePROFIL']);
+    expect(fakes.auth.sent[0].body).toBe(
+      `{"nom":"Alaoui","prenom":"Salma","phone":612345678,"email":"salma@demo.test","password":"secret-pw","user_id":${idJson},"fonction":"Comptable"}`,
+    );
+    await waitFor(() => expect(loaders()).toBe(1));
+    fakes.auth.respond('savePROFIL', { data: true });
+    await done;
+    await waitFor(() => expect(noticeTexts()).toEqual(['Gooooood job ']));
+    await waitFor(() => expect(loaders()).toBe(0));
+  });
+
+  it('sends a stored e-mail without its surrounding spaces', async () => {
+    await open({ ...SALMA, email: ' salma@demo.test \n' });
+    await tapSave();
+    expect(JSON.parse(fakes.auth.sent[0].body)).toMatchObject({ email: 'salma@demo.test' });
+    fakes.auth.respond('savePROFIL', { data: true });
+    await waitFor(() => expect(noticeTexts()).toEqual(['Gooooood job ']));
+  });
+
+  it('sends what was typed as texts, the e-mail without surrounding spaces, and saves on Enter', async () => {
+    await open(SALMA);
+    await type('Téléphone', '0700112233');
+    await type('Email', '  nouvelle@demo.test \n');
+    await type('Nom', 'Alaoui Idrissi');
+    const nom = field('Nom').querySelector('input')!;
+    nom.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await settle();
+    expect(fakes.auth.sent.map((r) => r.body)).toEqual([
+      '{"nom":"Alaoui Idrissi","prenom":"Salma","phone":"0700112233","email":"nouvelle@demo.test","password":"secret-pw","user_id":"7","fonction":"Comptable"}',
+    ]);
+    fakes.auth.respond('savePROFIL', { data: 1 });
+    await waitFor(() => expect(noticeTexts()).toEqual(['Gooooood job ']));
+    await waitFor(() => expect(field('Email').value).toBe('nouvelle@demo.test'));
+  });
+
+  it('leaves the store as it was after a successful save, so the next screen shows the last sign-in', async () => {
+    await open(SALMA);
+    const stored = fakes.storage.entries.get('userData');
+    await type('Fonction', 'Chef de chantier');
+    await tapSave();
+    fakes.auth.respond('savePROFIL', { data: true });
+    await waitFor(() => expect(noticeTexts()).toEqual(['Gooooood job ']));
+    expect(fakes.storage.entries.get('userData')).toBe(stored);
+    expect(field('Fonction').value).toBe('Chef de chantier');
+
+    fixture.destroy();
+    await open(null);
+    await waitFor(() => expect(field('Fonction').value).toBe('Comptable'));
+  });
+
+  it.each([
+    ['the e-mail emptied', { ...SALMA }, 'Email', ''],
+    ['an e-mail of spaces', { ...SALMA }, 'Email', '   '],
+    ['the name emptied', { ...SALMA }, 'Nom', ''],
+    ['fonction null in the record', { ...SALMA, fonction: null }, null, ''],
+    ['no fonction in the record', { ...SALMA, fonction: undefined }, null, ''],
+    ['phone 0 in the record', { ...SALMA, phone: 0 }, null, ''],
+    ['no password in the record', { ...SALMA, password: undefined }, null, ''],
+  ])('with %s: "Veuillez remplir tous les champs", nothing sent', async (_name, user, label, typed) => {
+    await open(JSON.parse(JSON.stringify(user)) as Record<string, unknown>);
+    if (label) await type(label, typed);
+    await tapSave();
+    await waitFor(() => expect(noticeTexts()).toEqual(['Veuillez remplir tous les champs']));
+    expect(fakes.auth.sent).toEqual([]);
+    expect(loaders()).toBe(0);
+  });
+
+  it('starts "Fonction" empty for a null fonction and sends once it is filled', async () => {
+    await open({ ...SALMA, fonction: null });
+    await waitFor(() => expect(field('Nom').value).toBe('Alaoui'));
+    expect(field('Fonction').value).toBe('');
+    await type('Fonction', 'Magasinier');
+    await tapSave();
+    expect(JSON.parse(fakes.auth.sent[0].body)).toMatchObject({ fonction: 'Magasinier' });
+    fakes.auth.respond('savePROFIL', { data: true });
+    await waitFor(() => expect(noticeTexts()).toEqual(['Gooooood job ']));
+  });
+
+  it.each([
+    ['data false', (f: Fakes) => f.auth.respond('savePROFIL', { data: false }), ['erreur essayez plus tard! '], []],
+    ['no data member', (f: Fakes) => f.auth.respond('savePROFIL', {}), ['erreur essayez plus tard! '], []],
+    ['an answer that is null', (f: Fakes) => f.auth.respond('savePROFIL', null), ['erreur essayez plus tard! '], []],
+    [
+      'a lost connection',
+      (f: Fakes) => f.auth.fail('savePROFIL'),
+      [],
+      ["connexion d'erreur, vérifiez votre appareil!"],
+    ],
+  ])('on %s closes the indicator, shows its notice and logs its line', async (_name, respond, notices, lines) => {
+    await open(SALMA);
+    const done = page.save();
+    respond(fakes);
+    await done;
+    await waitFor(() => expect(loaders()).toBe(0));
+    await settle();
+    expect(noticeTexts()).toEqual(notices);
+    expect(logLines()).toEqual(lines);
+    // Typed values stay; the password never reaches the console.
+    expect(field('Password').value).toBe('secret-pw');
+    expect(logLines().join('\n')).not.toContain('secret-pw');
+  });
+
+  it('signs out from the padlock: store cleared, sign-in screen shown', async () => {
+    await open(SALMA);
+    const padlock = host().querySelector<HTMLElement>('ion-header ion-buttons[slot="end"] ion-button')!;
+    expect(padlock.querySelector('ion-icon')?.getAttribute('name')).toBe('lock-open');
+    // Ionic moves the label onto the native button inside.
+    expect(padlock.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Se déconnecter');
+    padlock.click();
+    const router = TestBed.inject(Router);
+    await waitFor(() => expect(router.url).toBe('/login'));
+    expect(fakes.storage.entries.size).toBe(0);
+    expect(fakes.auth.sent).toEqual([]);
+  });
+});

@@ -1,0 +1,117 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { createFakes, settle, waitFor, type Fakes } from '../../testing/fakes';
+import { ListPage } from './list.page';
+
+const HOSTILE = [
+  '<div class="divider-title">Pointage</div>',
+  '<div class="timeline"><div class="timeline-item">',
+  '<p class="color-blue">Arrivée 07:30</p>',
+  '<span class="button-small-md" onclick="window.__clicked = true">Détails</span>',
+  '<a class="link" href="javascript:window.__linked = true">lien</a>',
+  '<img src="x.png" onerror="window.__errored = true" alt="x">',
+  '</div></div>',
+  '<script>window.__scriptRan = true;</script>',
+  '<iframe src="https://elsewhere.test/"></iframe>',
+].join('');
+
+describe('ListPage', () => {
+  let fakes: Fakes;
+  let fixture: ComponentFixture<ListPage>;
+  let log: ReturnType<typeof vi.spyOn>;
+  let warn: ReturnType<typeof vi.spyOn>;
+
+  const content = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.timeline-screen')!;
+  const logged = (line: string) => log.mock.calls.filter((call: unknown[]) => call[0] === line).length;
+
+  async function open(id: unknown): Promise<void> {
+    fixture = TestBed.createComponent(ListPage);
+    fixture.componentRef.setInput('id', id);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  async function answer(respond: (f: Fakes) => void): Promise<void> {
+    respond(fakes);
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  beforeEach(() => {
+    fakes = createFakes();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // Angular's sanitizer warns in development builds when it removes something.
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    log.mockRestore();
+    warn.mockRestore();
+  });
+
+  it('has the close control and the title without a made-up number', async () => {
+    await open(3);
+    const header = (fixture.nativeElement as HTMLElement).querySelector('ion-header')!;
+    expect(header.querySelector('ion-buttons[slot="start"] app-close-control')).not.toBeNull();
+    expect(header.querySelector('ion-title')?.textContent?.trim()).toBe('Cet ouvrier a travaillé Jours');
+  });
+
+  it.each([
+    ['a text id', '42', '"42"'],
+    ['a number id', 42, '42'],
+  ])('asks for the timeline of %s, bare and in its type, without the busy indicator', async (_name, id, body) => {
+    await open(id);
+    expect(fakes.auth.sent.map((r) => [r.type, r.body])).toEqual([['timelineOuvrier', body]]);
+    await settle();
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+    await answer((f) => f.auth.respond('timelineOuvrier', '<p class="color-blue">Présent</p>'));
+    expect(content().querySelector('p.color-blue')?.textContent).toBe('Présent');
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+    expect(logged('No access')).toBe(0);
+  });
+
+  it.each([[undefined], [null], [''], [0]])('sends nothing for the id %j', async (id) => {
+    await open(id);
+    await settle();
+    expect(fakes.auth.sent).toEqual([]);
+    expect(content().innerHTML).toBe('');
+  });
+
+  it('renders the markup without scripts, event attributes, script URLs or frames', async () => {
+    await open('7');
+    await answer((f) => f.auth.respond('timelineOuvrier', HOSTILE));
+    const shown = content();
+    expect(shown.querySelector('.divider-title')?.textContent).toBe('Pointage');
+    expect(shown.querySelector('.timeline .timeline-item p.color-blue')?.textContent).toBe('Arrivée 07:30');
+
+    expect(shown.querySelector('script')).toBeNull();
+    expect(shown.querySelector('iframe')).toBeNull();
+    const button = shown.querySelector('.button-small-md')!;
+    expect(button.textContent).toBe('Détails');
+    expect(button.hasAttribute('onclick')).toBe(false);
+    expect(shown.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    const link = shown.querySelector('a.link')!;
+    // Angular neutralises the URL (it no longer starts with a script scheme).
+    expect(link.getAttribute('href') ?? '').not.toMatch(/^\s*javascript:/i);
+    expect(shown.querySelectorAll('[onclick], [onerror]')).toHaveLength(0);
+    expect(shown.innerHTML).not.toMatch(/__scriptRan|__clicked|__errored/);
+  });
+
+  it.each([
+    ['the empty JSON string', (f: Fakes) => f.auth.respond('timelineOuvrier', '')],
+    ['null', (f: Fakes) => f.auth.respond('timelineOuvrier', null)],
+    ['false', (f: Fakes) => f.auth.respond('timelineOuvrier', false)],
+    ['0', (f: Fakes) => f.auth.respond('timelineOuvrier', 0)],
+    ['an object', (f: Fakes) => f.auth.respond('timelineOuvrier', { data: '<p>x</p>' })],
+    ['an array', (f: Fakes) => f.auth.respond('timelineOuvrier', ['<p>x</p>'])],
+    ['a number', (f: Fakes) => f.auth.respond('timelineOuvrier', 12)],
+    ['a lost connection', (f: Fakes) => f.auth.fail('timelineOuvrier')],
+  ])('on %s shows nothing and logs "No access"', async (_name, respond) => {
+    await open('7');
+    await answer(respond);
+    await waitFor(() => expect(logged('No access')).toBe(1));
+    expect(content().innerHTML).toBe('');
+    expect(document.querySelectorAll('ion-loading, ion-toast')).toHaveLength(0);
+  });
+});

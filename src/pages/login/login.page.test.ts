@@ -1,0 +1,169 @@
+import { signal } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { AppNavigation } from '../../app/navigation';
+import { createFakes, noticeTexts, settle, waitFor, type Fakes } from '../../testing/fakes';
+import { cleanEmail } from '../../lib/email';
+import { LoginPage } from './login.page';
+
+interface LoginView {
+  userData: { username: string; password: string };
+  password: string;
+  opt: () => string;
+}
+
+describe('LoginPage', () => {
+  let fakes: Fakes;
+  let fixture: ComponentFixture<LoginPage>;
+  let page: LoginPage;
+  let view: LoginView;
+  let setRoot: ReturnType<typeof vi.fn>;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    fakes = createFakes();
+    setRoot = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, { provide: AppNavigation, useValue: { setRoot, rootPage: signal('LoginPage') } }],
+    });
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fixture = TestBed.createComponent(LoginPage);
+    page = fixture.componentInstance;
+    view = page as unknown as LoginView;
+    fixture.detectChanges();
+    await fixture.whenStable();
+  });
+
+  afterEach(async () => {
+    await settle();
+    document.querySelectorAll('ion-toast, ion-loading').forEach((element) => element.remove());
+    log.mockRestore();
+  });
+
+  it('starts on the sign-in form and initialises the push client with the settings', () => {
+    expect(view.opt()).toBe('signin');
+    expect(fakes.push.inits).toHaveLength(1);
+    expect(fakes.push.inits[0].appId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(fakes.push.inits[0].senderId).toMatch(/^\d{12}$/);
+  });
+
+  it.each([
+    ['an empty password', 'salma@demo.test', ''],
+    ['an address of spaces alone', '   ', 'secret'],
+    ['both empty', '', ''],
+  ])('refuses %s with its notice and sends nothing', async (_name, username, password) => {
+    view.userData.username = username;
+    view.userData.password = password;
+    await page.login();
+    expect(fakes.auth.sent).toEqual([]);
+    expect(noticeTexts()).toEqual(['Donnez-nous un email et un mot de passe']);
+  });
+
+  it('signs in: stores the answer as sent, shows the tab shell, then registers the device once ids arrive', async () => {
+    view.userData.username = '  salma@demo.test \n';
+    view.userData.password = ' pass word ';
+    const done = page.login();
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['login']));
+    expect(fakes.auth.sent[0].body).toBe('{"username":"salma@demo.test","password":" pass word "}');
+    await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(1));
+    fakes.auth.respond('login', { userData: [{ id: '7', password: 'x' }], meta: 1 });
+    await done;
+    expect(fakes.storage.entries.get('userData')).toBe('{"userData":[{"id":"7","password":"x"}],"meta":1}');
+    expect(setRoot).toHaveBeenCalledWith('TabsPage');
+    expect(fakes.auth.types()).toEqual(['login']);
+
+    fakes.push.giveIds('subscriber-1');
+    await waitFor(() => expect(fakes.auth.types()).toEqual(['login', 'updateID']));
+    expect(fakes.auth.sent[1].body).toBe('{"id":"7","uudi":"device-uuid-1","idOne":"subscriber-1"}');
+    await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+  });
+
+  it('sends no device registration when the push client gives no subscriber id', async () => {
+    view.userData.username = 'a@b.c';
+    view.userData.password = 'p';
+    const done = page.login();
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['login']));
+    fakes.auth.respond('login', { userData: [{ id: '7' }] });
+    await done;
+    fakes.push.giveIds(null);
+    await settle();
+    expect(fakes.auth.types()).toEqual(['login']);
+  });
+
+  it.each([
+    ['no userData member', { error: 'bad' }],
+    ['userData null', { userData: null }],
+    ['userData empty', { userData: [] }],
+    ['an answer that is not an object', 'x'],
+  ])('treats %s as invalid credentials: notice, nothing stored, typed values kept', async (_name, answer) => {
+    view.userData.username = 'a@b.c';
+    view.userData.password = 'p';
+    const done = page.login();
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['login']));
+    fakes.auth.respond('login', answer);
+    await done;
+    expect(noticeTexts()).toEqual(['Veuillez donner un email et un mot de passe valides']);
+    expect(fakes.storage.entries.size).toBe(0);
+    expect(setRoot).not.toHaveBeenCalled();
+    expect(view.userData).toEqual({ username: 'a@b.c', password: 'p' });
+    await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+  });
+
+  it('on a lost connection closes its overlay, logs the connection line and shows nothing', async () => {
+    view.userData.username = 'a@b.c';
+    view.userData.password = 'p';
+    const done = page.login();
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['login']));
+    fakes.auth.fail('login');
+    await done;
+    expect(log).toHaveBeenCalledWith("connexion d'erreur, vérifiez votre appareil!");
+    expect(noticeTexts()).toEqual([]);
+    await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+  });
+
+  it('asks for an address before a reset, and sends the trimmed address as a JSON string', async () => {
+    view.opt = signal('signup') as unknown as LoginView['opt'];
+    view.password = '   ';
+    await page.resePassword();
+    expect(noticeTexts()).toEqual(['Donnez-nous un email']);
+    expect(fakes.auth.sent).toEqual([]);
+
+    view.password = ' salma@demo.test ';
+    const done = page.resePassword();
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['password']));
+    expect(fakes.auth.sent[0].body).toBe('"salma@demo.test"');
+    fakes.auth.respond('password', { password: 'sent' });
+    await done;
+    expect(view.opt()).toBe('signin');
+    expect(noticeTexts()).toEqual(['Sms envoyer, vérifiez vos messages!']);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      (f: Fakes) => f.auth.respond('password', { error: 'unknown' }),
+      ['Veuillez donner un email valide'],
+      false,
+    ],
+    ['a lost connection', (f: Fakes) => f.auth.fail('password'), [], true],
+  ])('reset with %s', async (_name, answer, notices, logged) => {
+    view.password = 'x@y.z';
+    const done = page.resePassword();
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['password']));
+    answer(fakes);
+    await done;
+    expect(noticeTexts()).toEqual(notices);
+    expect(log.mock.calls.some((call: unknown[]) => call[0] === "connexion d'erreur, vérifiez votre appareil!")).toBe(
+      logged,
+    );
+    await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+  });
+
+  it.each([
+    [' a@b.c ', 'a@b.c'],
+    ['a@b.c\n', 'a@b.c'],
+    ['\ta@b.c', 'a@b.c'],
+    ['   ', ''],
+  ])('cleanEmail(%j) is %j', (typed, held) => {
+    expect(cleanEmail(typed)).toBe(held);
+  });
+});

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+// Node-side tests: the build scripts and the stand-in back office.
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['scripts/**/*.test.mjs', 'backoffice/test/**/*.test.ts'],
+    passWithNoTests: false,
+  },
+});
