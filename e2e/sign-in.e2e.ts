@@ -97,6 +97,33 @@ test.describe('sign-in screen', () => {
   });
 });
 
+test.describe('sign-out', () => {
+  test('discards the whole tab shell: the next user sees only their own screens and data', async ({
+    page,
+    app,
+    backoffice,
+  }) => {
+    await app.signIn(worker.email, worker.password);
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    const nom = page.getByRole('textbox', { name: 'Nom', exact: true });
+    await expect(nom).toHaveValue('Moreau');
+    await nom.fill('Typed but not saved');
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+
+    await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
+    expect(await readableStorage(page)).not.toContain(worker.password);
+    await expect(page.locator('app-tabs, app-about, app-home')).toHaveCount(0);
+
+    await backoffice.clearJournal();
+    await app.signIn(supervisor.email, supervisor.password);
+    await expect(page.locator('ion-tab-button')).toHaveText(['Taches', 'Profil', 'Users', 'Alert']);
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await expect(page.getByRole('textbox', { name: 'Nom', exact: true })).toHaveValue('Benjelloun');
+    // Sign-out asked nothing of the back office; the new shell loads afresh.
+    expect((await backoffice.journal()).map((entry) => entry.operation)).toContain('login');
+  });
+});
+
 test.describe('password reset', () => {
   const cases = [
     ['an empty address', '', 'Donnez-nous un email', false],

@@ -1,0 +1,47 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { createFakes, storeSignIn, waitFor, type Fakes } from '../testing/fakes';
+import { MyApp } from './app.component';
+import { AppNavigation } from './navigation';
+
+describe('MyApp start-up', () => {
+  let fakes: Fakes;
+  let setRoot: ReturnType<typeof vi.fn>;
+  let rootPage: ReturnType<typeof signal<string>>;
+
+  function start(): void {
+    setRoot = vi.fn(() => Promise.resolve());
+    rootPage = signal('TabsPage');
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, provideRouter([]), { provide: AppNavigation, useValue: { setRoot, rootPage } }],
+    });
+    TestBed.createComponent(MyApp);
+  }
+
+  beforeEach(() => {
+    fakes = createFakes();
+  });
+
+  it('without a stored sign-in: the sign-in screen, push started, nothing sent', async () => {
+    start();
+    expect(rootPage()).toBe('LoginPage');
+    await waitFor(() => expect(setRoot).toHaveBeenCalledWith('LoginPage'));
+    expect(fakes.push.inits).toHaveLength(1);
+    expect(fakes.auth.sent).toEqual([]);
+  });
+
+  it('with a stored sign-in: the tab shell, trusted without asking the back office', async () => {
+    storeSignIn(fakes.storage, { id: '7' });
+    start();
+    await waitFor(() => expect(setRoot).toHaveBeenCalledWith('TabsPage', undefined));
+    expect(fakes.auth.sent).toEqual([]);
+  });
+
+  it('with a stored entry that does not parse: the sign-in screen, and the entry is gone', async () => {
+    fakes.storage.entries.set('userData', '{"userData":[{');
+    start();
+    await waitFor(() => expect(setRoot).toHaveBeenCalledWith('LoginPage'));
+    expect(fakes.storage.entries.has('userData')).toBe(false);
+  });
+});
