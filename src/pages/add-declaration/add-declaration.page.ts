@@ -1,23 +1,121 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CloseControlComponent } from '../../app/close-control.component';
+import { formatDay, toCalendarDate } from '../../lib/dates';
+import { member, truthy } from '../../lib/truthy';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { CommonProvider } from '../../providers/common/common';
+import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
+
+type DayField = 'debut' | 'fin';
+
+const NOTICE = { duration: 3000, position: 'bottom' } as const;
 
 @Component({
   selector: 'app-add-declaration',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, CloseControlComponent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-close-control></app-close-control></ion-buttons>
-        <ion-title>Ajouter une Déclaration</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonModal,
+    IonDatetime,
+    IonButton,
+    CloseControlComponent,
+  ],
+  templateUrl: './add-declaration.page.html',
+  styleUrl: './add-declaration.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddDeclarationPage {}
+export class AddDeclarationPage implements OnInit {
+  private readonly authService = inject(AuthServiceProvider);
+  private readonly common = inject(CommonProvider);
+  private readonly store = inject(SignInStore);
+  private readonly ownModal = inject(IonModalToken, { optional: true });
+
+  protected readonly declarationData: {
+    sujet: string;
+    description: string;
+    debut: string;
+    fin: string;
+    user_id: string | number;
+  } = { sujet: '', description: '', debut: '', fin: '', user_id: '' };
+  protected resposeData: unknown;
+
+  /** The day field the picker fills, and whether it is open. */
+  protected readonly pickerField = signal<DayField>('debut');
+  protected readonly pickerOpen = signal(false);
+  protected readonly formatDay = formatDay;
+
+  /** Settles once the signed-in user's id is known. */
+  private ready: Promise<void> = Promise.resolve();
+
+  ngOnInit(): void {
+    this.ready = this.readUser();
+  }
+
+  async save(): Promise<void> {
+    await this.ready;
+    const { sujet, description, debut, fin } = this.declarationData;
+    if (!truthy(sujet) || !truthy(description) || !truthy(debut) || !truthy(fin)) {
+      this.notice('Veuillez remplir tous les champs');
+      return;
+    }
+    void this.common.presentLoading();
+    let answer: unknown;
+    try {
+      answer = await this.authService.postData(this.declarationData, 'saveDECLARATION');
+    } catch {
+      void this.common.closeLoading();
+      console.log("connexion d'erreur, vérifiez votre appareil!");
+      return;
+    }
+    void this.common.closeLoading();
+    this.resposeData = answer;
+    if (truthy(member(answer, 'data'))) {
+      // The notice lives above the modal, so it stays once the form has closed.
+      this.notice('Gooooood job ');
+      void this.ownModal?.dismiss();
+    } else {
+      this.notice('erreur essayez plus tard! ');
+    }
+  }
+
+  protected openPicker(field: DayField): void {
+    this.pickerField.set(field);
+    this.pickerOpen.set(true);
+  }
+
+  protected pickDate(value: unknown): void {
+    // The picker gives a date-time text; the record holds the calendar date.
+    const day = toCalendarDate(Array.isArray(value) ? value[0] : value);
+    if (day !== '') this.declarationData[this.pickerField()] = day;
+    this.pickerOpen.set(false);
+  }
+
+  private async readUser(): Promise<void> {
+    const id = (await this.store.readUser())?.id;
+    this.declarationData.user_id = typeof id === 'string' || typeof id === 'number' ? id : '';
+  }
+
+  private notice(message: string): void {
+    void this.common.presentNotice(message, NOTICE);
+  }
+}

@@ -1,23 +1,238 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { camera, person, time } from 'ionicons/icons';
 import { CloseControlComponent } from '../../app/close-control.component';
+import { APP_SETTINGS } from '../../environments/app-settings';
+import { formatDateTime12, formatDay, toCalendarDate } from '../../lib/dates';
+import { isJsonObject, member, truthy } from '../../lib/truthy';
+import { CAMERA, type TakenPicture } from '../../platform/camera/definitions';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { CommonProvider } from '../../providers/common/common';
+import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
+
+/** Ids are kept in the JSON type the back office gave them. */
+type Id = string | number;
+
+/** An expense note as the back office lists it. */
+export interface FraisRecord {
+  readonly id?: unknown;
+  readonly type?: unknown;
+  readonly prix?: unknown;
+  readonly note?: unknown;
+  readonly date?: unknown;
+  readonly inserted?: unknown;
+}
+
+/** One of the user's marchés. */
+export interface MarcheRecord {
+  readonly id?: unknown;
+  readonly numero_marche?: unknown;
+}
+
+const NOTICE_DURATION = 3000;
+
+/** The picture upload address of the expense note `id`; the id is encoded so it cannot change the query. */
+export function uploadAddress(fileServerUrl: string, id: unknown): string {
+  return `${fileServerUrl}uploadfrais.php?id_formation=${encodeURIComponent(String(id))}`;
+}
+
+/** The object elements of a list answer; anything else gives no cards. */
+function recordsOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data.filter(isJsonObject) as T[]) : [];
+}
+
+function idOf(value: unknown): Id {
+  return typeof value === 'string' || typeof value === 'number' ? value : '';
+}
 
 @Component({
   selector: 'app-frais',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, CloseControlComponent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-close-control></app-close-control></ion-buttons>
-        <ion-title>Note de frais</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonModal,
+    IonDatetime,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardContent,
+    CloseControlComponent,
+  ],
+  templateUrl: './frais.page.html',
+  styleUrl: './frais.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FraisPage {}
+export class FraisPage implements OnInit {
+  private readonly authService = inject(AuthServiceProvider);
+  private readonly common = inject(CommonProvider);
+  private readonly store = inject(SignInStore);
+  private readonly camera = inject(CAMERA);
+  private readonly fileServerUrl = inject(APP_SETTINGS).fileServerUrl;
+
+  protected readonly userPostData: { user_id: Id } = { user_id: '' };
+  protected readonly FData: {
+    prix: string;
+    type: string;
+    date: string;
+    note: string;
+    user_id: Id;
+    marche_numero: Id;
+  } = { prix: '', type: '', date: '', note: '', user_id: '', marche_numero: '' };
+
+  protected readonly marches = signal<MarcheRecord[]>([]);
+  protected readonly dataSet = signal<FraisRecord[]>([]);
+  protected readonly datePickerOpen = signal(false);
+  protected resposeData: unknown;
+
+  /** Settles once the signed-in user's id is known; every request waits for it. */
+  private ready: Promise<void> = Promise.resolve();
+
+  protected readonly formatDay = formatDay;
+  protected readonly formatDateTime12 = formatDateTime12;
+
+  constructor() {
+    addIcons({ camera, person, time });
+  }
+
+  ngOnInit(): void {
+    this.ready = this.readUser();
+    void this.load();
+  }
+
+  /** Loads the expense notes, with the busy indicator. */
+  async getFeed(): Promise<void> {
+    await this.ready;
+    await this.feed();
+  }
+
+  private async feed(): Promise<void> {
+    void this.common.presentLoading();
+    let answer: unknown;
+    try {
+      answer = await this.authService.postData(this.userPostData.user_id, 'frais');
+    } catch {
+      void this.common.closeLoading();
+      console.log('No access');
+      return;
+    }
+    void this.common.closeLoading();
+    this.resposeData = answer;
+    const data = member(answer, 'data');
+    if (truthy(data)) {
+      this.dataSet.set(recordsOf<FraisRecord>(data));
+    } else {
+      console.log('No access');
+    }
+  }
+
+  async save(): Promise<void> {
+    await this.ready;
+    const { date, note, prix, type } = this.FData;
+    if (!truthy(date) || !truthy(note) || !truthy(prix) || !truthy(type)) {
+      this.notice('Veuillez remplir tous les champs');
+      return;
+    }
+    void this.common.presentLoading();
+    let answer: unknown;
+    try {
+      answer = await this.authService.postData(this.FData, 'SAVEfrais');
+    } catch {
+      void this.common.closeLoading();
+      console.log("connexion d'erreur, vérifiez votre appareil!");
+      return;
+    }
+    void this.common.closeLoading();
+    this.resposeData = answer;
+    this.notice(truthy(member(answer, 'data')) ? 'Gooooood job ' : 'erreur essayez plus tard!');
+  }
+
+  /** Takes a new picture for the expense note `id` and sends it to the file server. */
+  async upload(id: unknown): Promise<void> {
+    let picture: TakenPicture;
+    try {
+      picture = await this.camera.takePicture();
+    } catch {
+      // A cancelled or failed shot ends here, without a word.
+      return;
+    }
+    void this.common.presentLoading();
+    let sent: boolean;
+    try {
+      await this.camera.uploadPicture(picture, uploadAddress(this.fileServerUrl, id));
+      sent = true;
+    } catch {
+      sent = false;
+    }
+    void this.common.closeLoading();
+    this.notice(sent ? 'Image téléchargée avec succès.' : 'Erreur lors du téléchargement du fichier.');
+  }
+
+  protected pickDate(value: unknown): void {
+    // The picker gives a date-time text; the record holds the calendar date.
+    const day = toCalendarDate(Array.isArray(value) ? value[0] : value);
+    if (day !== '') this.FData.date = day;
+    this.datePickerOpen.set(false);
+  }
+
+  private async readUser(): Promise<void> {
+    const user = await this.store.readUser();
+    const id = idOf(user?.id);
+    this.userPostData.user_id = id;
+    this.FData.user_id = id;
+  }
+
+  // The two loads go out together; only the expense notes show the indicator.
+  private async load(): Promise<void> {
+    await this.ready;
+    void this.feed();
+    void this.loadMarches();
+  }
+
+  private async loadMarches(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.authService.postData(this.userPostData.user_id, 'marches');
+    } catch {
+      console.log('No access');
+      return;
+    }
+    this.resposeData = answer;
+    const data = member(answer, 'data');
+    if (truthy(data)) this.marches.set(recordsOf<MarcheRecord>(data));
+  }
+
+  /** Every notice of this screen reloads the list once it has gone, even after the screen closed. */
+  private notice(message: string): void {
+    void this.common.presentNotice(message, {
+      duration: NOTICE_DURATION,
+      position: 'middle',
+      onDidDismiss: () => void this.getFeed(),
+    });
+  }
+}

@@ -1,0 +1,245 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { AddDeclarationPage } from './add-declaration.page';
+import {
+  createFakes,
+  noticeTexts,
+  openOverlays,
+  settle,
+  storeSignIn,
+  waitFor,
+  type FakeAuthService,
+} from '../../testing/fakes';
+
+interface Screen {
+  fixture: ComponentFixture<AddDeclarationPage>;
+  auth: FakeAuthService;
+  dismiss: ReturnType<typeof vi.fn>;
+  root: HTMLElement;
+}
+
+async function openScreen(): Promise<Screen> {
+  const fakes = createFakes();
+  storeSignIn(fakes.storage, { id: '7' });
+  const dismiss = vi.fn(() => Promise.resolve(true));
+  TestBed.configureTestingModule({
+    providers: [...fakes.providers, { provide: IonModalToken, useValue: { dismiss } }],
+  });
+  const fixture = TestBed.createComponent(AddDeclarationPage);
+  await fixture.whenStable();
+  await settle();
+  return { fixture, auth: fakes.auth, dismiss, root: fixture.nativeElement };
+}
+
+function ionInput(root: ParentNode, label: string): HTMLIonInputElement {
+  const input = [...root.querySelectorAll('ion-input')].find((element) => element.label === label);
+  if (!input) throw new Error(`No field "${label}"`);
+  return input;
+}
+
+async function type(root: ParentNode, label: string, text: string): Promise<void> {
+  const native = ionInput(root, label).querySelector('input') as HTMLInputElement;
+  native.value = text;
+  native.dispatchEvent(new Event('input', { bubbles: true }));
+  await settle();
+}
+
+async function openPicker(root: ParentNode, label: string): Promise<HTMLIonDatetimeElement> {
+  ionInput(root, label).click();
+  return waitFor(() => {
+    const picker = document.querySelector('ion-datetime');
+    expect(picker).not.toBeNull();
+    return picker as HTMLIonDatetimeElement;
+  });
+}
+
+async function pickDay(root: ParentNode, label: string, pickerValue: string): Promise<void> {
+  const picker = await openPicker(root, label);
+  picker.value = pickerValue;
+  picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: pickerValue } }));
+  await waitFor(() => expect(document.querySelector('ion-datetime')).toBeNull());
+}
+
+interface Fields {
+  sujet?: string;
+  description?: string;
+  debut?: string;
+  fin?: string;
+}
+
+async function fill(root: ParentNode, fields: Fields): Promise<void> {
+  if (fields.sujet !== undefined) await type(root, 'Objet', fields.sujet);
+  if (fields.description !== undefined) await type(root, 'Déscription', fields.description);
+  if (fields.debut !== undefined) await pickDay(root, 'Début', fields.debut);
+  if (fields.fin !== undefined) await pickDay(root, 'Fin', fields.fin);
+}
+
+const COMPLETE: Fields = {
+  sujet: 'Congé',
+  description: 'Deux "jours"',
+  debut: '2020-12-20T08:00:00',
+  fin: '2020-12-01T08:00:00',
+};
+
+async function tapSave(root: ParentNode): Promise<void> {
+  const button = [...root.querySelectorAll<HTMLElement>('ion-button')].find(
+    (b) => b.textContent?.trim() === 'Enregistrer',
+  );
+  button?.click();
+  await settle();
+}
+
+function saves(auth: FakeAuthService): string[] {
+  return auth.sent.filter((r) => r.type === 'saveDECLARATION').map((r) => r.body);
+}
+
+async function notice(text: string): Promise<HTMLIonToastElement> {
+  return waitFor(() => {
+    const toast = openOverlays('ion-toast').find((t) => (t as HTMLIonToastElement).message === text);
+    expect(toast, `notice "${text}"`).toBeDefined();
+    return toast as HTMLIonToastElement;
+  });
+}
+
+async function noIndicator(): Promise<void> {
+  await settle();
+  await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+
+// jsdom has no IntersectionObserver; the day picker only uses it to know when it is visible.
+beforeAll(() => {
+  globalThis.IntersectionObserver ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): IntersectionObserverEntry[] {
+      return [];
+    }
+  } as unknown as typeof IntersectionObserver;
+});
+
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await settle();
+  for (const element of document.querySelectorAll('ion-toast, ion-loading, ion-modal')) element.remove();
+  log.mockRestore();
+});
+
+describe('AddDeclarationPage form', () => {
+  it('shows its title and four fields with floating labels', async () => {
+    const { root } = await openScreen();
+    expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Ajouter une Déclaration');
+    expect(root.querySelector('ion-buttons[slot="start"] app-close-control')).not.toBeNull();
+    expect([...root.querySelectorAll('ion-input')].map((i) => [i.label, i.labelPlacement])).toEqual([
+      ['Objet', 'floating'],
+      ['Déscription', 'floating'],
+      ['Début', 'floating'],
+      ['Fin', 'floating'],
+    ]);
+  });
+
+  // A fixed latest day in the past would keep every current period out of reach.
+  it.each([['Début'], ['Fin']])('offers today and the days after it in "%s"', async (label) => {
+    const { root } = await openScreen();
+    const picker = await openPicker(root, label);
+    const today = new Date();
+    const cell = await waitFor(() => {
+      const found = picker.shadowRoot?.querySelector<HTMLButtonElement>(
+        `.calendar-day[data-year="${today.getFullYear()}"][data-month="${today.getMonth() + 1}"][data-day="${today.getDate()}"]`,
+      );
+      expect(found).toBeTruthy();
+      return found as HTMLButtonElement;
+    });
+    expect(cell.disabled).toBe(false);
+    expect(picker.max).toBeUndefined();
+  });
+
+  it('shows the picked days as DD/MM/YYYY and sends the record in its field order, a start after the end included', async () => {
+    const screen = await openScreen();
+    await fill(screen.root, COMPLETE);
+    expect(ionInput(screen.root, 'Début').value).toBe('20/12/2020');
+    expect(ionInput(screen.root, 'Fin').value).toBe('01/12/2020');
+    await tapSave(screen.root);
+    expect(saves(screen.auth)).toEqual([
+      '{"sujet":"Congé","description":"Deux \\"jours\\"","debut":"2020-12-20","fin":"2020-12-01","user_id":"7"}',
+    ]);
+  });
+
+  it.each([['sujet'], ['description'], ['debut'], ['fin']] as const)(
+    'with "%s" empty: says "Veuillez remplir tous les champs" at the bottom and sends nothing',
+    async (missing) => {
+      const screen = await openScreen();
+      await fill(screen.root, { ...COMPLETE, [missing]: undefined });
+      await tapSave(screen.root);
+      const toast = await notice('Veuillez remplir tous les champs');
+      expect([toast.duration, toast.position]).toEqual([3000, 'bottom']);
+      expect(screen.auth.sent).toEqual([]);
+      expect(screen.dismiss).not.toHaveBeenCalled();
+    },
+  );
+
+  it('acts on Enter in a one-line text field as on "Enregistrer"', async () => {
+    const screen = await openScreen();
+    await fill(screen.root, COMPLETE);
+    for (const label of ['Objet', 'Déscription']) {
+      ionInput(screen.root, label)
+        .querySelector('input')!
+        .dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      await settle();
+    }
+    expect(saves(screen.auth)).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'a negative answer', answer: { data: false }, text: 'erreur essayez plus tard! ' },
+    { name: 'a non-object answer', answer: 'done', text: 'erreur essayez plus tard! ' },
+  ])('on $name: notices "$text" at the bottom and keeps the form open and filled', async ({ answer, text }) => {
+    const screen = await openScreen();
+    await fill(screen.root, COMPLETE);
+    await tapSave(screen.root);
+    await waitFor(() => expect(openOverlays('ion-loading')).toHaveLength(1));
+    screen.auth.respond('saveDECLARATION', answer);
+    const toast = await notice(text);
+    expect([toast.duration, toast.position]).toEqual([3000, 'bottom']);
+    await noIndicator();
+    expect(screen.dismiss).not.toHaveBeenCalled();
+    expect(ionInput(screen.root, 'Objet').value).toBe('Congé');
+    expect(ionInput(screen.root, 'Fin').value).toBe('01/12/2020');
+  });
+
+  it('on a failure: logs "connexion d\'erreur, vérifiez votre appareil!", no notice, the form stays', async () => {
+    const screen = await openScreen();
+    await fill(screen.root, COMPLETE);
+    await tapSave(screen.root);
+    screen.auth.fail('saveDECLARATION');
+    await noIndicator();
+    expect(log.mock.calls).toEqual([["connexion d'erreur, vérifiez votre appareil!"]]);
+    expect(noticeTexts()).toEqual([]);
+    expect(screen.dismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('AddDeclarationPage as a modal', () => {
+  it('closes after a successful save while its "Gooooood job " notice stays on screen', async () => {
+    const fakes = createFakes();
+    storeSignIn(fakes.storage, { id: '7' });
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    const modal = await TestBed.inject(ModalController).create({ component: AddDeclarationPage });
+    const presented = new Promise((resolve) => modal.addEventListener('ionModalDidPresent', resolve, { once: true }));
+    await modal.present();
+    await presented;
+    await fill(modal, COMPLETE);
+    await tapSave(modal);
+    fakes.auth.respond('saveDECLARATION', { data: [1] });
+    await waitFor(() => expect(openOverlays('ion-modal')).toHaveLength(0));
+    const toast = await notice('Gooooood job ');
+    expect([toast.duration, toast.position]).toEqual([3000, 'bottom']);
+    await noIndicator();
+  });
+});

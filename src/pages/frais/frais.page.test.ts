@@ -1,0 +1,577 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { FraisPage, uploadAddress } from './frais.page';
+import { APP_SETTINGS } from '../../environments/app-settings';
+import { settings } from '../../environments/settings';
+import { CAMERA } from '../../platform/camera/definitions';
+import { FakeCamera } from '../../testing/camera';
+import {
+  createFakes,
+  noticeTexts,
+  openOverlays,
+  settle,
+  storeSignIn,
+  waitFor,
+  type FakeAuthService,
+} from '../../testing/fakes';
+
+const FILE_SERVER = 'https://files.example.test/chantier/';
+
+const MARCHES = [
+  { id: 3, numero_marche: 'M-2024/017' },
+  { id: '5', numero_marche: 'M-2024/031' },
+];
+
+const FRAIS = [
+  { id: '21', type: 'Marches', prix: '12,50', note: 'Ciment', date: '2026-12-20', inserted: '2026-12-20 00:05:09' },
+  { id: 22, type: 'DIVERS', prix: '300', note: 'Gasoil', date: '2026-12-21', inserted: '2026-12-21 13:07:00' },
+];
+
+interface Screen {
+  fixture: ComponentFixture<FraisPage>;
+  page: FraisPage;
+  auth: FakeAuthService;
+  camera: FakeCamera;
+  root: HTMLElement;
+}
+
+async function openScreen(user: Record<string, unknown> = { id: '7', first_name: 'Sara' }): Promise<Screen> {
+  const fakes = createFakes();
+  storeSignIn(fakes.storage, user);
+  const camera = new FakeCamera();
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakes.providers,
+      { provide: CAMERA, useValue: camera },
+      { provide: APP_SETTINGS, useValue: { ...settings, fileServerUrl: FILE_SERVER } },
+    ],
+  });
+  const fixture = TestBed.createComponent(FraisPage);
+  await fixture.whenStable();
+  await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['frais', 'marches']));
+  return { fixture, page: fixture.componentInstance, auth: fakes.auth, camera, root: fixture.nativeElement };
+}
+
+/** Opens the screen and answers its two loads. */
+async function loadedScreen(frais: unknown[] = FRAIS, marches: unknown[] = MARCHES): Promise<Screen> {
+  const screen = await openScreen();
+  screen.auth.respond('frais', { data: frais });
+  screen.auth.respond('marches', { data: marches });
+  await noIndicator();
+  await screen.fixture.whenStable();
+  return screen;
+}
+
+async function noIndicator(): Promise<void> {
+  await settle();
+  await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+}
+
+async function indicatorUp(): Promise<void> {
+  await waitFor(() => expect(openOverlays('ion-loading')).toHaveLength(1));
+}
+
+function ionInput(root: HTMLElement, label: string): HTMLIonInputElement {
+  const input = [...root.querySelectorAll('ion-input')].find((element) => element.label === label);
+  if (!input) throw new Error(`No field "${label}"`);
+  return input;
+}
+
+function ionSelect(root: HTMLElement, label: string): HTMLIonSelectElement | undefined {
+  return [...root.querySelectorAll('ion-select')].find((element) => element.label === label);
+}
+
+/** Types into a text field the way the keyboard does. */
+async function type(screen: Screen, label: string, text: string): Promise<void> {
+  const native = ionInput(screen.root, label).querySelector('input');
+  if (!native) throw new Error(`Field "${label}" has no input`);
+  native.value = text;
+  native.dispatchEvent(new Event('input', { bubbles: true }));
+  await screen.fixture.whenStable();
+}
+
+/** Chooses in a choice list as its overlay does: the option's own value comes out. */
+async function choose(screen: Screen, label: string, optionText: string): Promise<void> {
+  const select = ionSelect(screen.root, label);
+  if (!select) throw new Error(`No choice "${label}"`);
+  const option = [...select.querySelectorAll('ion-select-option')].find((o) => o.textContent?.trim() === optionText);
+  if (!option) throw new Error(`No option "${optionText}" in "${label}"`);
+  select.value = option.value;
+  select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: option.value } }));
+  await screen.fixture.whenStable();
+}
+
+/** Opens the day picker from its field and picks, giving the picker's date-time text. */
+async function pickDay(screen: Screen, pickerValue: string): Promise<void> {
+  ionInput(screen.root, 'Du jour').click();
+  await screen.fixture.whenStable();
+  const picker = await waitFor(() => {
+    const element = document.querySelector('ion-datetime');
+    expect(element).not.toBeNull();
+    return element as HTMLIonDatetimeElement;
+  });
+  picker.value = pickerValue;
+  picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: pickerValue } }));
+  await screen.fixture.whenStable();
+  await waitFor(() => expect(openOverlays('ion-modal')).toHaveLength(0));
+}
+
+async function fillForm(screen: Screen, fields: { prix?: string; date?: string; type?: string; note?: string }) {
+  if (fields.prix !== undefined) await type(screen, 'Dépenses', fields.prix);
+  if (fields.date !== undefined) await pickDay(screen, fields.date);
+  if (fields.type !== undefined) await choose(screen, 'Type', fields.type);
+  if (fields.note !== undefined) await type(screen, 'Commentaires', fields.note);
+}
+
+function button(root: HTMLElement, text: string): HTMLElement {
+  const found = [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text);
+  if (!found) throw new Error(`No button "${text}"`);
+  return found;
+}
+
+async function tapSave(screen: Screen): Promise<void> {
+  button(screen.root, 'Enregistrer').click();
+  await settle();
+}
+
+async function notice(text: string): Promise<HTMLIonToastElement> {
+  return waitFor(() => {
+    const toast = openOverlays('ion-toast').find((t) => (t as HTMLIonToastElement).message === text);
+    expect(toast, `notice "${text}"`).toBeDefined();
+    return toast as HTMLIonToastElement;
+  });
+}
+
+function cards(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>('ion-card')];
+}
+
+function sentOf(auth: FakeAuthService, type: string): string[] {
+  return auth.sent.filter((request) => request.type === type).map((request) => request.body);
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+
+// jsdom has no IntersectionObserver; the day picker only uses it to know when it is visible.
+beforeAll(() => {
+  globalThis.IntersectionObserver ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): IntersectionObserverEntry[] {
+      return [];
+    }
+  } as unknown as typeof IntersectionObserver;
+});
+
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await settle();
+  for (const element of document.querySelectorAll('ion-toast, ion-loading, ion-alert, ion-modal')) element.remove();
+  log.mockRestore();
+});
+
+describe('FraisPage loading', () => {
+  it('sends "frais" with the busy indicator and "marches" without it, together, with the bare user id', async () => {
+    const { auth } = await openScreen();
+    expect(auth.sent.map((r) => [r.type, r.body])).toEqual([
+      ['frais', '"7"'],
+      ['marches', '"7"'],
+    ]);
+    await indicatorUp();
+  });
+
+  it.each([
+    ['"frais" first', ['frais', 'marches']],
+    ['"marches" first', ['marches', 'frais']],
+  ])('shows cards and marchés with no indicator left when %s answers', async (_name, order) => {
+    const screen = await openScreen();
+    for (const type of order) screen.auth.respond(type, { data: type === 'frais' ? FRAIS : MARCHES });
+    await noIndicator();
+    await screen.fixture.whenStable();
+    expect(cards(screen.root)).toHaveLength(2);
+    await choose(screen, 'Type', 'Marches');
+    const options = [...ionSelect(screen.root, 'Marche')!.querySelectorAll('ion-select-option')];
+    expect(options.map((o) => [o.textContent?.trim(), o.value])).toEqual([
+      ['M-2024/017', 3],
+      ['M-2024/031', '5'],
+    ]);
+  });
+
+  it.each([
+    ['a negative answer', (auth: FakeAuthService) => auth.respond('frais', { data: false })],
+    ['a non-object answer', (auth: FakeAuthService) => auth.respond('frais', null)],
+    ['a failure', (auth: FakeAuthService) => auth.fail('frais')],
+  ])('keeps the cards and logs "No access" on %s of a reload', async (_name, answer) => {
+    const screen = await loadedScreen();
+    void screen.page.getFeed();
+    await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais']));
+    await indicatorUp();
+    answer(screen.auth);
+    await noIndicator();
+    await screen.fixture.whenStable();
+    expect(log).toHaveBeenCalledWith('No access');
+    expect(cards(screen.root)).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused', (auth: FakeAuthService) => auth.respond('marches', { data: 0 }), []],
+    ['failed', (auth: FakeAuthService) => auth.fail('marches'), [['No access']]],
+  ])('offers no marché when "marches" is %s', async (_name, answer, logged) => {
+    const screen = await openScreen();
+    answer(screen.auth);
+    screen.auth.respond('frais', { data: FRAIS });
+    await noIndicator();
+    expect(log.mock.calls).toEqual(logged);
+    await choose(screen, 'Type', 'Marches');
+    expect(ionSelect(screen.root, 'Marche')?.querySelectorAll('ion-select-option')).toHaveLength(0);
+  });
+
+  it('shows no cards for an empty list, and skips records that are not objects', async () => {
+    const empty = await loadedScreen([]);
+    expect(cards(empty.root)).toHaveLength(0);
+    void empty.page.getFeed();
+    await settle();
+    empty.auth.respond('frais', { data: [null, 'x', FRAIS[1]] });
+    await noIndicator();
+    await empty.fixture.whenStable();
+    expect(cards(empty.root)).toHaveLength(1);
+  });
+});
+
+describe('FraisPage cards', () => {
+  it('shows each note in order: the "Image" button, type | amount Dhs in bold, the note, the day as sent and the 12-hour time', async () => {
+    const screen = await loadedScreen();
+    const shown = cards(screen.root).map((card) => ({
+      button: card.querySelector('ion-button')?.textContent?.trim(),
+      cameraIcon: card.querySelector('ion-button ion-icon')?.getAttribute('name'),
+      line: card.querySelector('.frais-card__line')?.textContent?.replace(/\s+/g, ' ').trim(),
+      bold: card.querySelector('.frais-card__line b')?.textContent?.trim(),
+      note: card.querySelector('.frais-card__note')?.textContent?.trim(),
+      footer: [...card.querySelectorAll('.frais-card__entry')].map((entry) => [
+        entry.querySelector('ion-icon')?.getAttribute('name'),
+        entry.textContent?.trim(),
+      ]),
+    }));
+    expect(shown).toEqual([
+      {
+        button: 'Image',
+        cameraIcon: 'camera',
+        line: 'Marches | 12,50 Dhs',
+        bold: '12,50 Dhs',
+        note: 'Ciment',
+        footer: [
+          ['person', '2026-12-20'],
+          ['time', '20/12/2026 12:05:09'],
+        ],
+      },
+      {
+        button: 'Image',
+        cameraIcon: 'camera',
+        line: 'DIVERS | 300 Dhs',
+        bold: '300 Dhs',
+        note: 'Gasoil',
+        footer: [
+          ['person', '2026-12-21'],
+          ['time', '21/12/2026 01:07:00'],
+        ],
+      },
+    ]);
+  });
+});
+
+describe('FraisPage form', () => {
+  it('shows the fields with their floating labels and placeholders, and "Marche" only for "Marches"', async () => {
+    const screen = await loadedScreen();
+    const labels = [...screen.root.querySelectorAll('ion-input, ion-select')].map((f) => [
+      (f as HTMLIonInputElement).label,
+      (f as HTMLIonInputElement).labelPlacement,
+      (f as HTMLIonInputElement).placeholder ?? null,
+    ]);
+    expect(labels).toEqual([
+      ['Dépenses', 'floating', 'Dépenses'],
+      ['Du jour', 'floating', null],
+      ['Type', 'floating', null],
+      ['Commentaires', 'floating', 'Commentaires'],
+    ]);
+    const typeOptions = [...ionSelect(screen.root, 'Type')!.querySelectorAll('ion-select-option')];
+    expect(typeOptions.map((o) => o.value)).toEqual(['Marches', 'DIVERS']);
+    await choose(screen, 'Type', 'Marches');
+    expect(ionSelect(screen.root, 'Marche')?.labelPlacement).toBe('floating');
+    await choose(screen, 'Type', 'DIVERS');
+    expect(ionSelect(screen.root, 'Marche')).toBeUndefined();
+  });
+
+  it('shows the picked day as DD/MM/YYYY and keeps the calendar date of the picker value', async () => {
+    const screen = await loadedScreen();
+    await pickDay(screen, '2026-12-23T04:31:00');
+    expect(ionInput(screen.root, 'Du jour').value).toBe('23/12/2026');
+    await fillForm(screen, { prix: '5', type: 'DIVERS', note: 'x' });
+    await tapSave(screen);
+    expect(JSON.parse(sentOf(screen.auth, 'SAVEfrais')[0]).date).toBe('2026-12-23');
+  });
+
+  const complete = { prix: '12,50', date: '2026-12-23T09:15:00', type: 'DIVERS', note: 'Ciment' };
+  it.each([['prix'], ['date'], ['type'], ['note']] as const)(
+    'with "%s" empty: says "Veuillez remplir tous les champs", sends nothing, then reloads the list',
+    async (missing) => {
+      const screen = await loadedScreen();
+      await fillForm(screen, { ...complete, [missing]: undefined });
+      const before = screen.auth.sent.length;
+      await tapSave(screen);
+      const toast = await notice('Veuillez remplir tous les champs');
+      expect([toast.duration, toast.position]).toEqual([3000, 'middle']);
+      expect(screen.auth.sent.length).toBe(before);
+      await toast.dismiss();
+      await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais']));
+      await indicatorUp();
+      screen.auth.respond('frais', { data: FRAIS });
+      await noIndicator();
+    },
+  );
+
+  it('sends the record in its field order: an amount with a decimal comma as typed, the marché id in its received type', async () => {
+    const screen = await loadedScreen();
+    await fillForm(screen, { prix: '12,50', date: '2026-12-23T09:15:00', type: 'Marches', note: 'Ciment "gris"' });
+    await choose(screen, 'Marche', 'M-2024/017');
+    await tapSave(screen);
+    await choose(screen, 'Marche', 'M-2024/031');
+    await tapSave(screen);
+    expect(sentOf(screen.auth, 'SAVEfrais')).toEqual([
+      '{"prix":"12,50","type":"Marches","date":"2026-12-23","note":"Ciment \\"gris\\"","user_id":"7","marche_numero":3}',
+      '{"prix":"12,50","type":"Marches","date":"2026-12-23","note":"Ciment \\"gris\\"","user_id":"7","marche_numero":"5"}',
+    ]);
+  });
+
+  it('sends "DIVERS" with an empty marché, or with the marché chosen before switching back', async () => {
+    const screen = await loadedScreen();
+    await fillForm(screen, { prix: '40', date: '2026-12-23T09:15:00', type: 'DIVERS', note: 'Café' });
+    await tapSave(screen);
+    await choose(screen, 'Type', 'Marches');
+    await choose(screen, 'Marche', 'M-2024/017');
+    await choose(screen, 'Type', 'DIVERS');
+    await tapSave(screen);
+    expect(sentOf(screen.auth, 'SAVEfrais')).toEqual([
+      '{"prix":"40","type":"DIVERS","date":"2026-12-23","note":"Café","user_id":"7","marche_numero":""}',
+      '{"prix":"40","type":"DIVERS","date":"2026-12-23","note":"Café","user_id":"7","marche_numero":3}',
+    ]);
+  });
+
+  it('saves with the type "Marches" and no marché, for a user without marchés', async () => {
+    const screen = await loadedScreen(FRAIS, []);
+    await fillForm(screen, { prix: '40', date: '2026-12-23T09:15:00', type: 'Marches', note: 'Café' });
+    expect(ionSelect(screen.root, 'Marche')?.querySelectorAll('ion-select-option')).toHaveLength(0);
+    await tapSave(screen);
+    expect(sentOf(screen.auth, 'SAVEfrais')).toEqual([
+      '{"prix":"40","type":"Marches","date":"2026-12-23","note":"Café","user_id":"7","marche_numero":""}',
+    ]);
+  });
+
+  it('acts on Enter in a one-line text field as on "Enregistrer"', async () => {
+    const screen = await loadedScreen();
+    await fillForm(screen, complete);
+    for (const label of ['Dépenses', 'Commentaires']) {
+      ionInput(screen.root, label)
+        .querySelector('input')!
+        .dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      await settle();
+    }
+    expect(sentOf(screen.auth, 'SAVEfrais')).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'a truthy data', answer: { data: 1 }, text: 'Gooooood job ' },
+    { name: 'a negative answer', answer: { data: '' }, text: 'erreur essayez plus tard!' },
+    { name: 'a non-object answer', answer: [1], text: 'erreur essayez plus tard!' },
+  ])(
+    'on $name: closes the indicator, notices "$text" in the middle for 3 s, keeps the form',
+    async ({ answer, text }) => {
+      const screen = await loadedScreen();
+      await fillForm(screen, complete);
+      await tapSave(screen);
+      await indicatorUp();
+      screen.auth.respond('SAVEfrais', answer);
+      const toast = await notice(text);
+      expect([toast.duration, toast.position]).toEqual([3000, 'middle']);
+      await noIndicator();
+      expect(ionInput(screen.root, 'Dépenses').value).toBe('12,50');
+      expect(ionInput(screen.root, 'Du jour').value).toBe('23/12/2026');
+      expect(ionSelect(screen.root, 'Type')?.value).toBe('DIVERS');
+      expect(ionInput(screen.root, 'Commentaires').value).toBe('Ciment');
+      await tapSave(screen);
+      expect(sentOf(screen.auth, 'SAVEfrais')).toHaveLength(2);
+    },
+  );
+
+  it('on a failure: logs "connexion d\'erreur, vérifiez votre appareil!" with no notice and no reload', async () => {
+    const screen = await loadedScreen();
+    await fillForm(screen, complete);
+    await tapSave(screen);
+    screen.auth.fail('SAVEfrais');
+    await noIndicator();
+    expect(log).toHaveBeenCalledWith("connexion d'erreur, vérifiez votre appareil!");
+    expect(noticeTexts()).toEqual([]);
+    expect(screen.auth.pendingTypes()).toEqual([]);
+  });
+});
+
+describe('FraisPage picture upload', () => {
+  it.each([
+    ['a numeric id', 22, `${FILE_SERVER}uploadfrais.php?id_formation=22`],
+    ['a text id', '21', `${FILE_SERVER}uploadfrais.php?id_formation=21`],
+    ['an id with & and #', '4&x=1#f', `${FILE_SERVER}uploadfrais.php?id_formation=4%26x%3D1%23f`],
+  ])('posts to the address of the note for %s', (_name, id, expected) => {
+    expect(uploadAddress(FILE_SERVER, id)).toBe(expected);
+    const query = new URL(expected).searchParams;
+    expect([...query.keys()]).toEqual(['id_formation']);
+    expect(query.get('id_formation')).toBe(String(id));
+    expect(new URL(expected).hash).toBe('');
+  });
+
+  it('uploads the picture of the tapped card with the indicator around the upload only, then notices success and reloads', async () => {
+    const screen = await loadedScreen();
+    button(cards(screen.root)[1], 'Image').click();
+    await settle();
+    expect(screen.camera.waitingShots).toBe(1);
+    expect(openOverlays('ion-loading')).toHaveLength(0);
+    screen.camera.givePicture({ fileName: '1766480000000.jpg', path: 'file:///cache/shot.jpg' });
+    await indicatorUp();
+    expect(screen.camera.uploadCalls).toEqual([
+      {
+        picture: { fileName: '1766480000000.jpg', path: 'file:///cache/shot.jpg' },
+        url: `${FILE_SERVER}uploadfrais.php?id_formation=22`,
+      },
+    ]);
+    screen.camera.finishUpload(true);
+    const toast = await notice('Image téléchargée avec succès.');
+    expect([toast.duration, toast.position]).toEqual([3000, 'middle']);
+    await noIndicator();
+    await toast.dismiss();
+    await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais']));
+    screen.auth.respond('frais', { data: FRAIS });
+    await noIndicator();
+  });
+
+  it('notices a failed upload as "Erreur lors du téléchargement du fichier."', async () => {
+    const screen = await loadedScreen();
+    button(cards(screen.root)[0], 'Image').click();
+    await settle();
+    screen.camera.givePicture();
+    await indicatorUp();
+    screen.camera.finishUpload(false);
+    await notice('Erreur lors du téléchargement du fichier.');
+    await noIndicator();
+  });
+
+  it('ends a cancelled shot silently: no indicator, no notice, no upload', async () => {
+    const screen = await loadedScreen();
+    button(cards(screen.root)[0], 'Image').click();
+    await settle();
+    screen.camera.cancelShot();
+    await settle();
+    expect(openOverlays('ion-loading')).toHaveLength(0);
+    expect(noticeTexts()).toEqual([]);
+    expect(screen.camera.uploadCalls).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('FraisPage overlapping busy indicators', () => {
+  async function savedWithNotice(screen: Screen): Promise<HTMLIonToastElement> {
+    await fillForm(screen, { prix: '1', date: '2026-12-23T09:15:00', type: 'DIVERS', note: 'n' });
+    await tapSave(screen);
+    screen.auth.respond('SAVEfrais', { data: true });
+    return notice('Gooooood job ');
+  }
+
+  it.each([
+    ['save answered first', ['SAVEfrais', 'frais']],
+    ['reload answered first', ['frais', 'SAVEfrais']],
+  ])("a notice's reload starting during a save ends with no indicator (%s)", async (_name, order) => {
+    const screen = await loadedScreen();
+    const toast = await savedWithNotice(screen);
+    await noIndicator();
+    await tapSave(screen);
+    await indicatorUp();
+    await toast.dismiss();
+    await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['SAVEfrais', 'frais']));
+    screen.auth.respond(order[0], { data: order[0] === 'frais' ? FRAIS : true });
+    await settle();
+    expect(openOverlays('ion-loading')).toHaveLength(1);
+    screen.auth.respond(order[1], { data: order[1] === 'frais' ? FRAIS : true });
+    await noIndicator();
+  });
+
+  it("two notices' reloads overlapping end with no indicator", async () => {
+    const screen = await loadedScreen();
+    await tapSave(screen);
+    const first = await notice('Veuillez remplir tous les champs');
+    await tapSave(screen);
+    // The newer notice replaces the older one, whose reload starts at once.
+    await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais']));
+    const second = await notice('Veuillez remplir tous les champs');
+    expect(second).not.toBe(first);
+    await second.dismiss();
+    await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais', 'frais']));
+    await indicatorUp();
+    screen.auth.respond('frais', { data: FRAIS });
+    await settle();
+    expect(openOverlays('ion-loading')).toHaveLength(1);
+    screen.auth.fail('frais');
+    await noIndicator();
+  });
+
+  it("an upload's notice reloading during another upload ends with no indicator", async () => {
+    const screen = await loadedScreen();
+    button(cards(screen.root)[0], 'Image').click();
+    await settle();
+    screen.camera.givePicture();
+    await indicatorUp();
+    screen.camera.finishUpload(true);
+    const toast = await notice('Image téléchargée avec succès.');
+    button(cards(screen.root)[1], 'Image').click();
+    await settle();
+    screen.camera.givePicture();
+    await indicatorUp();
+    await toast.dismiss();
+    await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais']));
+    screen.auth.respond('frais', { data: FRAIS });
+    await settle();
+    expect(openOverlays('ion-loading')).toHaveLength(1);
+    screen.camera.finishUpload(false);
+    await notice('Erreur lors du téléchargement du fichier.');
+    await noIndicator();
+  });
+
+  it('a reload after the screen closed shows the indicator and ends with it closed', async () => {
+    const screen = await loadedScreen();
+    const toast = await savedWithNotice(screen);
+    await noIndicator();
+    screen.fixture.destroy();
+    await toast.dismiss();
+    await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais']));
+    await indicatorUp();
+    screen.auth.respond('frais', { data: FRAIS });
+    await noIndicator();
+  });
+
+  it('a save answered after the screen closed still notices, and its reload ends with no indicator', async () => {
+    const screen = await loadedScreen();
+    await fillForm(screen, complete());
+    await tapSave(screen);
+    screen.fixture.destroy();
+    screen.auth.respond('SAVEfrais', { data: true });
+    const toast = await notice('Gooooood job ');
+    await noIndicator();
+    await toast.dismiss();
+    await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais']));
+    screen.auth.respond('frais', { data: [] });
+    await noIndicator();
+  });
+
+  function complete() {
+    return { prix: '1', date: '2026-12-23T09:15:00', type: 'DIVERS', note: 'n' };
+  }
+});

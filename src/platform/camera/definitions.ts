@@ -1,0 +1,57 @@
+import { inject, InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { HTTP_FETCH } from '../../providers/auth-service/auth-service';
+
+/** A picture just taken, still only a local file. */
+export interface TakenPicture {
+  /** The name it is uploaded under: the milliseconds since the epoch when it came back, then ".jpg". */
+  readonly fileName: string;
+  /** Where the camera left it: a file URI on the device, an object URL in the browser. */
+  readonly path: string;
+}
+
+export interface CameraLayer {
+  /**
+   * A new picture from the camera, never from the photo library. Rejects when
+   * the shot was cancelled or failed.
+   */
+  takePicture(): Promise<TakenPicture>;
+  /**
+   * Posts the picture to `url` as a multipart form with one part, field
+   * "file", labelled "multipart/form-data". Resolves on a 2xx answer (its
+   * body is not read) and rejects on anything else.
+   */
+  uploadPicture(picture: TakenPicture, url: string): Promise<void>;
+}
+
+/** The upload name of a picture that came back at `instant` (ms since the epoch). */
+export function pictureFileName(instant: number): string {
+  return `${Math.trunc(instant)}.jpg`;
+}
+
+/** True for a 2xx status, given as a number or as the text the native transfer reports. */
+export function isSuccessStatus(status: unknown): boolean {
+  const code = typeof status === 'string' && /^\d+$/.test(status.trim()) ? Number(status) : status;
+  return typeof code === 'number' && code >= 200 && code < 300;
+}
+
+/** The camera and the upload of its pictures: the plugins on the device, their web side in the browser. */
+export const CAMERA = new InjectionToken<CameraLayer>('CAMERA', {
+  providedIn: 'root',
+  factory: () => {
+    if (Capacitor.isNativePlatform()) return lazy(() => import('./native').then((module) => module.createCamera()));
+    const http = inject(HTTP_FETCH);
+    return lazy(() => import('./web').then((module) => module.createCamera({ fetch: http })));
+  },
+});
+
+// Loads the implementation on first use, so the plugins' code stays out of
+// the start-up bundle.
+function lazy(load: () => Promise<CameraLayer>): CameraLayer {
+  let layer: Promise<CameraLayer> | undefined;
+  const get = () => (layer ??= load());
+  return {
+    takePicture: async () => (await get()).takePicture(),
+    uploadPicture: async (picture, url) => (await get()).uploadPicture(picture, url),
+  };
+}

@@ -1,0 +1,52 @@
+import { Camera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { isSuccessStatus, pictureFileName, type CameraLayer } from './definitions';
+
+export interface NativeCameraDeps {
+  readonly camera?: Pick<CameraPlugin, 'getPhoto'>;
+  readonly transfer?: Pick<FileTransferPlugin, 'uploadFile'>;
+  readonly files?: Pick<FilesystemPlugin, 'copy' | 'deleteFile'>;
+  readonly now?: () => number;
+}
+
+/** Device camera over the camera plugin; uploads over the file-transfer plugin. */
+export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
+  const camera = deps.camera ?? Camera;
+  const transfer = deps.transfer ?? FileTransfer;
+  const files = deps.files ?? Filesystem;
+  const now = deps.now ?? (() => Date.now());
+
+  return {
+    async takePicture() {
+      const photo = await camera.getPhoto({
+        quality: 100,
+        resultType: CameraResultType.Uri,
+        source: CameraSource.Camera,
+      });
+      const fileName = pictureFileName(now());
+      if (!photo.path) throw new Error('The camera gave no picture file');
+      return { fileName, path: photo.path };
+    },
+
+    async uploadPicture(picture, url) {
+      // The transfer names the part after the file it sends, so the picture
+      // is copied under its upload name first, in the app's cache.
+      const copy = await files.copy({ from: picture.path, to: picture.fileName, toDirectory: Directory.Cache });
+      try {
+        const result = await transfer.uploadFile({
+          url,
+          path: copy.uri,
+          fileKey: 'file',
+          mimeType: 'multipart/form-data',
+          chunkedMode: false,
+          // The address is encoded already; encoding it again would change the id.
+          shouldEncodeUrlParams: false,
+        });
+        if (!isSuccessStatus(result.responseCode)) throw new Error(`Upload refused with status ${result.responseCode}`);
+      } finally {
+        await files.deleteFile({ path: copy.uri }).catch(() => undefined);
+      }
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import { Camera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import { pictureFileName, type CameraLayer } from './definitions';
+
+export interface WebCameraDeps {
+  readonly camera?: Pick<CameraPlugin, 'getPhoto'>;
+  readonly fetch?: typeof fetch;
+  readonly now?: () => number;
+  readonly releaseUrl?: (url: string) => void;
+}
+
+/**
+ * Browser camera: the camera plugin's own web side, asked straight for the
+ * file input with camera capture (no camera element to load), then a plain
+ * multipart POST with one part.
+ */
+export function createCamera(deps: WebCameraDeps = {}): CameraLayer {
+  const camera = deps.camera ?? Camera;
+  const http = deps.fetch ?? globalThis.fetch.bind(globalThis);
+  const now = deps.now ?? (() => Date.now());
+  const releaseUrl = deps.releaseUrl ?? ((url: string) => URL.revokeObjectURL(url));
+
+  return {
+    async takePicture() {
+      const photo = await camera.getPhoto({
+        quality: 100,
+        resultType: CameraResultType.Uri,
+        source: CameraSource.Camera,
+        webUseInput: true,
+      });
+      const fileName = pictureFileName(now());
+      if (!photo.webPath) throw new Error('The camera gave no picture file');
+      return { fileName, path: photo.webPath };
+    },
+
+    async uploadPicture(picture, url) {
+      try {
+        const picked = await http(picture.path);
+        if (!picked.ok) throw new Error('The picture file cannot be read');
+        const blob = await picked.blob();
+        const form = new FormData();
+        // The part is labelled as the file server expects it, not image/jpeg.
+        form.append('file', new File([blob], picture.fileName, { type: 'multipart/form-data' }));
+        // No header of our own: the browser writes the multipart content type and boundary.
+        const response = await http(url, { method: 'POST', body: form, credentials: 'omit', cache: 'no-store' });
+        void response.body?.cancel().catch(() => undefined);
+        if (!response.ok) throw new Error(`Upload refused with status ${response.status}`);
+      } finally {
+        // One picture, one upload: the object URL is not needed afterwards.
+        if (picture.path.startsWith('blob:')) releaseUrl(picture.path);
+      }
+    },
+  };
+}
