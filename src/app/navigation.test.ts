@@ -11,7 +11,9 @@ describe('AppNavigation', () => {
 
   function setup() {
     const fakes = createFakes();
-    TestBed.configureTestingModule({ providers: [...fakes.providers, provideRouter([{ path: 'login', children: [] }])] });
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, provideRouter([{ path: 'login', children: [] }])],
+    });
     return { fakes, navigation: TestBed.inject(AppNavigation) };
   }
 

@@ -87,11 +87,14 @@ export class AddDeclarationPage implements OnInit {
       console.log("connexion d'erreur, vérifiez votre appareil!");
       return;
     }
-    void this.common.closeLoading();
+    const closed = this.common.closeLoading();
     this.resposeData = answer;
     if (truthy(member(answer, 'data'))) {
       // The notice lives above the modal, so it stays once the form has closed.
       this.notice('Gooooood job ');
+      // Two overlays leaving at the same moment leave the app hidden from
+      // assistive technology: the form goes once the indicator has gone.
+      await closed;
       void this.ownModal?.dismiss();
     } else {
       this.notice('erreur essayez plus tard! ');

@@ -1,18 +1,222 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  addCircle,
+  arrowBack,
+  bookmark,
+  cash,
+  clipboard,
+  eye,
+  lockOpen,
+  thumbsUp,
+  time,
+  warning,
+} from 'ionicons/icons';
+import type { ModalName, ModalParams } from '../../app/modal-screens';
+import { AppNavigation } from '../../app/navigation';
+import { member, truthy } from '../../lib/truthy';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { CommonProvider } from '../../providers/common/common';
+import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
+import { taskList, type TaskRecord } from './task-record';
+import { taskRow, type TaskRow } from './task-row';
 
+export type ListName = 'today' | 'next' | 'all';
+
+const LIST_NAMES: readonly string[] = ['today', 'next', 'all'] satisfies ListName[];
+
+/** Rows rendered at first, and added each time the list is scrolled near its end. */
+export const PAGE_SIZE = 20;
+
+/** The task board: today's, the coming and the past tasks, and the way to the other work screens. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Taches</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  private readonly authService = inject(AuthServiceProvider);
+  private readonly common = inject(CommonProvider);
+  private readonly store = inject(SignInStore);
+  private readonly navigation = inject(AppNavigation);
+  private readonly list = viewChild('list', { read: ElementRef<HTMLIonListElement> });
+  private readonly fab = viewChild('fab', { read: ElementRef<HTMLIonFabElement> });
+
+  private readonly userPostData: { user_id: unknown; lastCreated: string } = { user_id: '', lastCreated: '' };
+  protected readonly pet = signal<ListName>('today');
+  protected readonly today = signal<TaskRecord[]>([]);
+  protected readonly next = signal<TaskRecord[]>([]);
+  protected readonly all = signal<TaskRecord[]>([]);
+  protected resposeData: unknown;
+
+  /** How many rows of the selected list are rendered; grows as the user scrolls. */
+  private readonly shown = signal(PAGE_SIZE);
+  // One row per task record, kept while the record is, so that rendering
+  // more of a list reuses the rows already built.
+  private readonly rows = new WeakMap<TaskRecord, TaskRow>();
+  private readonly selected = computed(() => this[this.pet()]());
+  protected readonly visibleRows = computed(() =>
+    this.selected()
+      .slice(0, this.shown())
+      .map((task) => this.rowOf(task)),
+  );
+  protected readonly hasMore = computed(() => this.shown() < this.selected().length);
+
+  /** True from opening a screen until it has closed, so a double tap opens one. */
+  private screenOpen = false;
+
+  constructor() {
+    addIcons({ addCircle, arrowBack, bookmark, cash, clipboard, eye, lockOpen, thumbsUp, time, warning });
+  }
+
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    const user = await this.store.readUser();
+    this.userPostData.user_id = user?.id ?? '';
+    await this.getFeed();
+  }
+
+  /** Loads the three lists; a refusal or a failure keeps the ones shown. */
+  async getFeed(): Promise<void> {
+    void this.common.presentLoading();
+    let answer: unknown;
+    try {
+      answer = await this.authService.postData(this.userPostData, 'taches');
+    } catch {
+      void this.common.closeLoading();
+      return;
+    }
+    void this.common.closeLoading();
+    this.resposeData = answer;
+    const data = member(answer, 'data');
+    if (!truthy(data)) {
+      console.log('No access');
+      return;
+    }
+    this.closeSlidingRows();
+    this.today.set(taskList(data, 'today'));
+    this.next.set(taskList(data, 'next'));
+    this.all.set(taskList(data, 'all'));
+  }
+
+  protected selectList(value: unknown): void {
+    if (typeof value !== 'string' || !LIST_NAMES.includes(value) || value === this.pet()) return;
+    this.closeSlidingRows();
+    this.shown.set(PAGE_SIZE);
+    this.pet.set(value as ListName);
+  }
+
+  protected showMore(event: Event): void {
+    this.shown.update((count) => count + PAGE_SIZE);
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+  }
+
+  presentProfileModal(id: unknown): void {
+    this.openScreen('TachePage', { id: id as ModalParams['id'] }, true);
+  }
+
+  add(): void {
+    this.openScreen('AddTachePage', {}, true);
+  }
+
+  frais(): void {
+    this.openScreen('FraisPage', {}, false);
+  }
+
+  DeclarationsPage(): void {
+    this.openScreen('DeclarationsPage', {}, false);
+  }
+
+  logout(): void {
+    this.closeOverlaysOfTheBoard();
+    void this.navigation.logout();
+  }
+
+  private openScreen(name: ModalName, params: ModalParams, reloadOnClose: boolean): void {
+    this.closeOverlaysOfTheBoard();
+    if (this.screenOpen) return;
+    this.screenOpen = true;
+    const closed = () => {
+      this.screenOpen = false;
+      if (reloadOnClose) void this.getFeed();
+    };
+    this.navigation.openModal(name, params, closed).catch(() => {
+      this.screenOpen = false;
+    });
+  }
+
+  private closeOverlaysOfTheBoard(): void {
+    this.closeSlidingRows();
+    void this.fab()
+      ?.nativeElement.close?.()
+      .catch(() => undefined);
+  }
+
+  private closeSlidingRows(): void {
+    void this.list()
+      ?.nativeElement.closeSlidingItems?.()
+      .catch(() => undefined);
+  }
+
+  private rowOf(task: TaskRecord): TaskRow {
+    let row = this.rows.get(task);
+    if (!row) {
+      row = taskRow(task);
+      this.rows.set(task, row);
+    }
+    return row;
+  }
+}

@@ -1,0 +1,241 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { createFakes, noticeTexts, openOverlays, settle, storeSignIn, waitFor, type Fakes } from '../../testing/fakes';
+import { AddTachePage, shownStart } from './add-tache.page';
+
+let fakes: Fakes;
+let log: ReturnType<typeof vi.spyOn>;
+let complaints: ReturnType<typeof vi.spyOn>[];
+
+interface Opened {
+  readonly modal: HTMLIonModalElement;
+  closed(): boolean;
+}
+
+interface Entries {
+  readonly titre?: string;
+  readonly description?: string;
+  readonly date_debut_prevue?: string;
+  readonly priorite?: string;
+}
+
+const FULL: Required<Entries> = {
+  titre: 'Coffrage',
+  description: 'Dalle du niveau 2',
+  date_debut_prevue: '2026-12-23T04:31:00',
+  priorite: 'Moyenne',
+};
+
+async function open(): Promise<Opened> {
+  const modal = await TestBed.inject(ModalController).create({ component: AddTachePage });
+  let closed = false;
+  void modal.onDidDismiss().then(() => (closed = true));
+  await modal.present();
+  await settle();
+  return { modal, closed: () => closed };
+}
+
+function field(label: string): HTMLIonInputElement {
+  const found = [...document.querySelectorAll<HTMLIonInputElement>('ion-modal ion-input')].find(
+    (input) => input.label === label,
+  );
+  if (!found) throw new Error(`No field "${label}"`);
+  return found;
+}
+
+function select(): HTMLIonSelectElement {
+  return document.querySelector('ion-modal ion-select') as HTMLIonSelectElement;
+}
+
+function picker(): HTMLIonDatetimeElement {
+  return document.querySelector('ion-modal ion-datetime') as HTMLIonDatetimeElement;
+}
+
+async function fill(entries: Entries): Promise<void> {
+  for (const [label, value] of [
+    ['Sujet', entries.titre],
+    ['Description', entries.description],
+  ] as const) {
+    if (value === undefined) continue;
+    const input = field(label);
+    input.value = value;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  }
+  if (entries.date_debut_prevue !== undefined) {
+    picker().value = entries.date_debut_prevue;
+    picker().dispatchEvent(new CustomEvent('ionChange', { detail: { value: entries.date_debut_prevue } }));
+  }
+  if (entries.priorite !== undefined) {
+    select().value = entries.priorite;
+    select().dispatchEvent(new CustomEvent('ionChange', { detail: { value: entries.priorite } }));
+  }
+  await settle();
+}
+
+function saveButton(): HTMLElement {
+  return document.querySelector('ion-modal .add-tache__save') as HTMLElement;
+}
+
+async function busyGone(): Promise<void> {
+  await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+}
+
+// jsdom has no IntersectionObserver; the date picker only needs it to exist.
+class NoIntersectionObserver {
+  readonly root = null;
+  readonly rootMargin = '';
+  readonly thresholds: readonly number[] = [];
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): IntersectionObserverEntry[] {
+    return [];
+  }
+}
+
+beforeAll(() => {
+  vi.stubGlobal('IntersectionObserver', globalThis.IntersectionObserver ?? NoIntersectionObserver);
+});
+
+afterAll(() => {
+  vi.unstubAllGlobals();
+});
+
+beforeEach(() => {
+  fakes = createFakes();
+  storeSignIn(fakes.storage, { id: '7' });
+  TestBed.configureTestingModule({ providers: fakes.providers });
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  complaints = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
+});
+
+afterEach(async () => {
+  await settle();
+  for (const element of document.querySelectorAll('ion-modal, ion-loading, ion-toast')) element.remove();
+  log.mockRestore();
+  for (const spy of complaints) {
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  }
+});
+
+describe('AddTachePage', () => {
+  it('shows the four fields with floating labels and the priorities in order', async () => {
+    await open();
+    expect(document.querySelector('ion-modal ion-title')!.textContent!.trim()).toBe('Ajouter Tache');
+    expect([field('Sujet').placeholder, field('Description').placeholder]).toEqual(['Sujet', 'Description']);
+    for (const element of [field('Sujet'), field('Description'), field('Début'), select()]) {
+      expect(element.labelPlacement).toBe('floating');
+    }
+    expect(select().label).toBe('Priorite');
+    const options = [...document.querySelectorAll('ion-modal ion-select-option')] as HTMLIonSelectOptionElement[];
+    expect(options.map((option) => [option.value, option.textContent!.trim()])).toEqual([
+      ['Haute', 'Haute'],
+      ['Moyenne', 'Moyenne'],
+      ['Faible', 'Faible'],
+    ]);
+    expect(picker().presentation).toBe('date-time');
+  });
+
+  it('shows the picked start as DD/MM/YYYY HH:mm and keeps the picker value as sent', async () => {
+    await open();
+    await fill({ date_debut_prevue: '2026-03-04T16:05:00' });
+    expect(field('Début').value).toBe('04/03/2026 16:05');
+  });
+
+  it('opens the date picker from the keyboard', async () => {
+    await open();
+    const pickerModal = picker().closest('ion-modal') as HTMLIonModalElement;
+    const presented = new Promise((resolve) =>
+      pickerModal.addEventListener('ionModalDidPresent', resolve, { once: true }),
+    );
+    field('Début').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await presented;
+    expect(fakes.auth.sent).toEqual([]);
+    await pickerModal.dismiss();
+  });
+
+  it.each([
+    ['2026-12-23T04:31:00', '23/12/2026 04:31'],
+    ['2026-12-23T04:31:00+01:00', '23/12/2026 04:31'],
+    ['2026-12-23T04:31', '23/12/2026 04:31'],
+    ['', ''],
+    [undefined, ''],
+  ])('writes the picker value %j as %j', (value, text) => {
+    expect(shownStart(value)).toBe(text);
+  });
+
+  it.each([
+    ['titre', { ...FULL, titre: undefined }],
+    ['description', { ...FULL, description: undefined }],
+    ['date_debut_prevue', { ...FULL, date_debut_prevue: undefined }],
+    ['priorite', { ...FULL, priorite: undefined }],
+    ['all', {}],
+  ])('without %s, says "Veuillez remplir tous les champs" and sends nothing', async (_missing, entries) => {
+    const opened = await open();
+    await fill(entries);
+    saveButton().click();
+    await waitFor(() => expect(noticeTexts()).toEqual(['Veuillez remplir tous les champs']));
+    const toast = openOverlays('ion-toast')[0] as HTMLIonToastElement;
+    expect([toast.duration, toast.position]).toEqual([3000, 'middle']);
+    expect(fakes.auth.sent).toEqual([]);
+    expect(openOverlays('ion-loading')).toHaveLength(0);
+    expect(opened.closed()).toBe(false);
+  });
+
+  it('sends the task with the signed-in user id, a title of spaces counting as filled, and closes on success', async () => {
+    const opened = await open();
+    await fill({ ...FULL, titre: '   ' });
+    saveButton().click();
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['saveTache']));
+    expect(fakes.auth.sent[0].body).toBe(
+      '{"user_id":"7","titre":"   ","description":"Dalle du niveau 2","date_debut_prevue":"2026-12-23T04:31:00","priorite":"Moyenne"}',
+    );
+    const loadersAtClose: number[] = [];
+    opened.modal.addEventListener('ionModalWillDismiss', (event) => {
+      if (event.target === opened.modal) loadersAtClose.push(document.querySelectorAll('ion-loading').length);
+    });
+    fakes.auth.respond('saveTache', { data: { id: 99 } });
+    await waitFor(() => expect(opened.closed()).toBe(true));
+    // The busy indicator has gone before the form starts closing.
+    expect(loadersAtClose).toEqual([0]);
+    await busyGone();
+    expect(noticeTexts()).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', () => fakes.auth.respond('saveTache', { data: false })],
+    ['a failure', () => fakes.auth.fail('saveTache')],
+  ])('stays open and filled after %s, logging "No access" and showing no notice', async (_name, answer) => {
+    const opened = await open();
+    await fill(FULL);
+    saveButton().click();
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['saveTache']));
+    answer();
+    await busyGone();
+    await settle();
+    expect(log).toHaveBeenCalledWith('No access');
+    expect(opened.closed()).toBe(false);
+    expect(noticeTexts()).toEqual([]);
+    expect([field('Sujet').value, field('Description').value, field('Début').value, select().value]).toEqual([
+      'Coffrage',
+      'Dalle du niveau 2',
+      '23/12/2026 04:31',
+      'Moyenne',
+    ]);
+    // The same record can be sent again.
+    saveButton().click();
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['saveTache']));
+    expect(fakes.auth.sent[1].body).toBe(fakes.auth.sent[0].body);
+  });
+
+  it.each(['Sujet', 'Description'])('Enter in "%s" acts as "Enregistrer", once per press', async (label) => {
+    await open();
+    await fill(FULL);
+    field(label).dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    field(label).dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['saveTache']));
+    await settle();
+    expect(fakes.auth.types()).toEqual(['saveTache']);
+  });
+});

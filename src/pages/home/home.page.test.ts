@@ -1,0 +1,361 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AppNavigation } from '../../app/navigation';
+import { createFakes, openOverlays, settle, storeSignIn, waitFor, type Fakes } from '../../testing/fakes';
+import { HomePage, PAGE_SIZE } from './home.page';
+
+let fakes: Fakes;
+let fixture: ComponentFixture<HomePage>;
+let log: ReturnType<typeof vi.spyOn>;
+let complaints: ReturnType<typeof vi.spyOn>[];
+
+function task(id: string | number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    user_id: '7',
+    titre: `Tâche ${id}`,
+    description: `Description ${id}`,
+    date_debut_prevue: '2026-12-23 10:00:00',
+    priorite: 'Faible',
+    statut: 'Pas faite',
+    pj: null,
+    ...overrides,
+  };
+}
+
+function feed(lists: { today?: unknown[]; next?: unknown[]; all?: unknown[] }): unknown {
+  return { data: { today: [], next: [], all: [], ...lists } };
+}
+
+async function createBoard(): Promise<void> {
+  fixture = TestBed.createComponent(HomePage);
+  fixture.autoDetectChanges();
+  await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['taches']));
+}
+
+/** Creates the board and answers its first load. */
+async function boardWith(answer: unknown): Promise<void> {
+  await createBoard();
+  fakes.auth.respond('taches', answer);
+  await busyGone();
+  await settle();
+}
+
+function rows(): HTMLElement[] {
+  return [...fixture.nativeElement.querySelectorAll('ion-item-sliding')] as HTMLElement[];
+}
+
+function titles(): string[] {
+  return rows().map((row) => row.querySelector('.board__title')!.textContent!.trim());
+}
+
+function badge(row: HTMLElement, kind: 'priority' | 'status' | 'time'): HTMLElement {
+  return row.querySelector(`.board__${kind}`) as HTMLElement;
+}
+
+async function select(list: 'today' | 'next' | 'all'): Promise<void> {
+  const segment = fixture.nativeElement.querySelector('ion-segment') as HTMLElement;
+  segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: list } }));
+  await settle();
+}
+
+function fabButtons(): HTMLElement[] {
+  return [...fixture.nativeElement.querySelectorAll('ion-fab-list ion-fab-button')] as HTMLElement[];
+}
+
+/** Ionic moves an icon button's aria-label onto its inner native button. */
+function labelOf(element: HTMLElement): string | null {
+  return (
+    element.getAttribute('aria-label') ??
+    element.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+    null
+  );
+}
+
+async function busyGone(): Promise<void> {
+  await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+}
+
+// jsdom has no IntersectionObserver; the new task form's date picker only needs it to exist.
+class NoIntersectionObserver {
+  readonly root = null;
+  readonly rootMargin = '';
+  readonly thresholds: readonly number[] = [];
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): IntersectionObserverEntry[] {
+    return [];
+  }
+}
+
+beforeAll(() => {
+  vi.stubGlobal('IntersectionObserver', globalThis.IntersectionObserver ?? NoIntersectionObserver);
+});
+
+afterAll(() => {
+  vi.unstubAllGlobals();
+});
+
+beforeEach(() => {
+  fakes = createFakes();
+  storeSignIn(fakes.storage, { id: '7', first_name: 'Awa' });
+  TestBed.configureTestingModule({ providers: [...fakes.providers, provideRouter([])] });
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  complaints = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
+});
+
+afterEach(async () => {
+  await settle();
+  for (const element of document.querySelectorAll('ion-modal, ion-loading, ion-toast')) element.remove();
+  log.mockRestore();
+  // Angular and Ionic report misuse on the console: a screen must cause none.
+  for (const spy of complaints) {
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  }
+});
+
+describe('HomePage header and floating button', () => {
+  it('shows the title, the three lists in order and the four unfolding buttons in order', async () => {
+    await boardWith(feed({}));
+    expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe('Taches');
+    const switches = [...fixture.nativeElement.querySelectorAll('ion-segment-button')] as HTMLElement[];
+    expect(switches.map((button) => [button.getAttribute('value'), button.textContent!.trim()])).toEqual([
+      ['today', 'Du jour'],
+      ['next', 'Prévues'],
+      ['all', 'Historique'],
+    ]);
+    expect(fixture.nativeElement.querySelector('ion-fab-list').getAttribute('side')).toBe('start');
+    expect(
+      fabButtons().map((button) => [button.querySelector('ion-icon')!.getAttribute('name'), labelOf(button)]),
+    ).toEqual([
+      ['add-circle', 'Ajouter une tâche'],
+      ['cash', 'Notes de frais'],
+      ['clipboard', 'Déclarations'],
+      ['lock-open', 'Se déconnecter'],
+    ]);
+  });
+});
+
+describe('HomePage getFeed', () => {
+  it('posts the signed-in user id with an empty lastCreated and shows the lists in the order received', async () => {
+    await createBoard();
+    expect(fakes.auth.sent.map((request) => request.body)).toEqual(['{"user_id":"7","lastCreated":""}']);
+    fakes.auth.respond('taches', feed({ today: [task(2), task(1)], next: [task(3)], all: [task(4)] }));
+    await busyGone();
+    await waitFor(() => expect(titles()).toEqual(['Tâche 2', 'Tâche 1']));
+    await select('next');
+    expect(titles()).toEqual(['Tâche 3']);
+    await select('all');
+    expect(titles()).toEqual(['Tâche 4']);
+  });
+
+  it.each([
+    ['{"data":false}, logging "No access"', (f: Fakes) => f.auth.respond('taches', { data: false }), true],
+    ['an answer that is not an object, logging "No access"', (f: Fakes) => f.auth.respond('taches', null), true],
+    ['a failure, silently', (f: Fakes) => f.auth.fail('taches'), false],
+  ])('keeps the old lists on %s', async (_name, answer, logged) => {
+    await boardWith(feed({ today: [task(1)] }));
+    const reload = fixture.componentInstance.getFeed();
+    answer(fakes);
+    await reload;
+    await busyGone();
+    expect(titles()).toEqual(['Tâche 1']);
+    expect(log.mock.calls).toEqual(logged ? [['No access']] : []);
+  });
+
+  it('empties the three lists for {"data":{"today":[],"next":[],"all":[]}}', async () => {
+    await boardWith(feed({ today: [task(1)], next: [task(2)], all: [task(3)] }));
+    const reload = fixture.componentInstance.getFeed();
+    fakes.auth.respond('taches', { data: { today: [], next: [], all: [] } });
+    await reload;
+    await settle();
+    for (const list of ['today', 'next', 'all'] as const) {
+      await select(list);
+      expect(titles()).toEqual([]);
+    }
+    await busyGone();
+  });
+
+  it('gives an empty list for a missing member or one that is not a list, and skips entries that are not records', async () => {
+    await boardWith({ data: { today: [task(1), null, 'x', 3], next: 'none' } });
+    expect(titles()).toEqual(['Tâche 1']);
+    await select('next');
+    expect(titles()).toEqual([]);
+    await select('all');
+    expect(titles()).toEqual([]);
+  });
+});
+
+describe('HomePage rows', () => {
+  it('shows the first 100 characters of a long description', async () => {
+    const description = 'abcdefghij'.repeat(25);
+    await boardWith(feed({ today: [task(1, { description })] }));
+    expect(rows()[0].querySelector('.board__excerpt')!.textContent!.trim()).toBe(description.slice(0, 100));
+  });
+
+  // Each badge value and the fill it gets; '' is the plain outline.
+  const fills: ['priorite' | 'statut', unknown, string][] = [
+    ['priorite', 'Faible', 'badge--faible'],
+    ['priorite', 'Moyenne', 'badge--moyenne'],
+    ['priorite', 'Haute', 'badge--haute'],
+    ['priorite', 'haute', ''],
+    ['priorite', 'FAIBLE', ''],
+    ['priorite', null, ''],
+    ['statut', 'commencer', 'badge--commencer'],
+    ['statut', 'terminer', 'badge--terminer'],
+    ['statut', 'Pas faite', ''],
+    ['statut', 'Terminer', ''],
+    ['statut', 'toString', ''],
+  ];
+
+  it.each(fills)('fills the %s badge for %j with %j', async (field, value, fill) => {
+    await boardWith(feed({ today: [task(1, { priorite: 'Autre', statut: 'Autre', [field]: value })] }));
+    const element = badge(rows()[0], field === 'priorite' ? 'priority' : 'status');
+    const fillClasses = [...element.classList].filter((name) => name.startsWith('badge--'));
+    expect(fillClasses).toEqual(fill ? [fill] : []);
+    expect(element.textContent!.trim()).toBe(typeof value === 'string' ? value : '');
+    expect(element.querySelector('ion-icon')!.getAttribute('name')).toBe(field === 'priorite' ? 'warning' : 'bookmark');
+  });
+
+  it.each([
+    ['all', 'terminer', true],
+    ['all', 'commencer', false],
+    ['all', 'Terminer', false],
+    ['today', 'terminer', false],
+    ['next', 'terminer', false],
+  ] as const)('in the list %s, a task with the status %j shows the thumbs-up: %s', async (list, statut, shown) => {
+    await boardWith(feed({ [list]: [task(1, { statut })] }));
+    await select(list);
+    const row = rows()[0];
+    expect(row.querySelector('.board__thumbs') !== null).toBe(shown);
+    if (shown) {
+      // Before the badges.
+      expect(row.querySelector('.board__badges')!.firstElementChild!.classList).toContain('board__thumbs');
+    }
+  });
+
+  it.each([
+    ['today', '2026-12-23 10:00:00', "Aujourd'hui"],
+    ['today', null, "Aujourd'hui"],
+    ['next', '2026-12-23 10:00:00', '23/12/2026'],
+    ['all', '2025-01-05', '05/01/2025'],
+    ['next', null, ''],
+    ['all', undefined, ''],
+    ['next', 'demain', ''],
+  ] as const)('in the list %s, the planned start %j shows the time badge %j', async (list, start, text) => {
+    const record = task(1, { date_debut_prevue: start });
+    if (start === undefined) delete record['date_debut_prevue'];
+    await boardWith(feed({ [list]: [record] }));
+    await select(list);
+    const element = badge(rows()[0], 'time');
+    expect(element.textContent!.trim()).toBe(text);
+    expect(element.querySelector('ion-icon')!.getAttribute('name')).toBe('time');
+  });
+
+  it('renders a page of a 10,000-task list at first and more as the user scrolls', async () => {
+    const all = Array.from({ length: 10_000 }, (_, i) => task(i + 1, { statut: 'terminer' }));
+    await boardWith(feed({ all }));
+    await select('all');
+    expect(rows()).toHaveLength(PAGE_SIZE);
+    const scroll = fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    expect(scroll.disabled).toBe(false);
+    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    await settle();
+    expect(rows()).toHaveLength(2 * PAGE_SIZE);
+    expect(titles().slice(0, 3)).toEqual(['Tâche 1', 'Tâche 2', 'Tâche 3']);
+    // Another list starts again from its first page.
+    await select('today');
+    expect(rows()).toHaveLength(0);
+    expect(scroll.disabled).toBe(true);
+  });
+});
+
+describe('HomePage screens opened from the board', () => {
+  async function waitForModal(): Promise<HTMLIonModalElement> {
+    await waitFor(() => expect(openOverlays('ion-modal')).toHaveLength(1));
+    const modal = openOverlays('ion-modal')[0] as HTMLIonModalElement;
+    await waitFor(() => expect(modal.classList).toContain('show-modal'));
+    return modal;
+  }
+
+  async function closeWithControl(modal: HTMLIonModalElement): Promise<void> {
+    const control = await waitFor(() => {
+      const found = modal.querySelector('app-close-control ion-button') as HTMLElement | null;
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    control.click();
+    await waitFor(() => expect(openOverlays('ion-modal')).toHaveLength(0));
+  }
+
+  it('"Voir" opens the task with its id, and closing it with its close control reloads the board, keeping the selected list', async () => {
+    await boardWith(feed({ next: [task('12')] }));
+    await select('next');
+    (rows()[0].querySelector('ion-item-option') as HTMLElement).click();
+    const modal = await waitForModal();
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['tache']));
+    expect(fakes.auth.sent.at(-1)!.body).toBe('"12"');
+    fakes.auth.respond('tache', { data: [task('12')] });
+    await busyGone();
+    await closeWithControl(modal);
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['taches']));
+    expect(fakes.auth.sent.at(-1)!.body).toBe('{"user_id":"7","lastCreated":""}');
+    fakes.auth.respond('taches', feed({ next: [task('12', { titre: 'Reprise' }), task('13')] }));
+    await busyGone();
+    await waitFor(() => expect(titles()).toEqual(['Reprise', 'Tâche 13']));
+    expect((fixture.nativeElement.querySelector('ion-segment') as HTMLIonSegmentElement).value).toBe('next');
+  });
+
+  it('the add button opens the new task form, and its closing reloads the board', async () => {
+    await boardWith(feed({}));
+    fabButtons()[0].click();
+    const modal = await waitForModal();
+    expect(modal.querySelector('ion-title')!.textContent!.trim()).toBe('Ajouter Tache');
+    await closeWithControl(modal);
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['taches']));
+    fakes.auth.respond('taches', feed({}));
+    await busyGone();
+  });
+
+  it.each([
+    [1, 'FraisPage'],
+    [2, 'DeclarationsPage'],
+  ])('button %i opens %s by name and its closing does not reload the board', async (index, name) => {
+    await boardWith(feed({}));
+    const navigation = TestBed.inject(AppNavigation);
+    const opened = vi.spyOn(navigation, 'openModal').mockImplementation((_name, _params, onClose) => {
+      onClose?.();
+      return Promise.resolve();
+    });
+    fabButtons()[index].click();
+    await settle();
+    expect(opened.mock.calls.map((call) => call[0])).toEqual([name]);
+    expect(fakes.auth.types()).toEqual(['taches']);
+    // Closed, so the next tap opens it again.
+    fabButtons()[index].click();
+    await settle();
+    expect(opened).toHaveBeenCalledTimes(2);
+    expect(fakes.auth.types()).toEqual(['taches']);
+  });
+
+  it('opens one screen for a double tap', async () => {
+    await boardWith(feed({ today: [task(1)] }));
+    const navigation = TestBed.inject(AppNavigation);
+    const opened = vi.spyOn(navigation, 'openModal').mockImplementation(() => Promise.resolve());
+    const voir = rows()[0].querySelector('ion-item-option') as HTMLElement;
+    voir.click();
+    voir.click();
+    await settle();
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('the padlock signs out', async () => {
+    await boardWith(feed({}));
+    const signOut = vi.spyOn(TestBed.inject(AppNavigation), 'logout').mockResolvedValue();
+    fabButtons()[3].click();
+    await settle();
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+});

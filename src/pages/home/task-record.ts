@@ -1,0 +1,35 @@
+import { isJsonObject, member, type JsonObject } from '../../lib/truthy';
+
+/**
+ * A task as the back office sends it. Members are read defensively: the
+ * answer is not checked field by field, and ids go back out in the JSON type
+ * they came in.
+ */
+export interface TaskRecord extends JsonObject {
+  readonly id?: unknown;
+  /** The user the task belongs to. */
+  readonly user_id?: unknown;
+  readonly titre?: unknown;
+  readonly description?: unknown;
+  /** Planned start, a date-time text. */
+  readonly date_debut_prevue?: unknown;
+  /** "Haute", "Moyenne" or "Faible". */
+  readonly priorite?: unknown;
+  /** "Pas faite", "commencer" or "terminer". */
+  readonly statut?: unknown;
+  /** Path of the attached document on the file server, or null. */
+  readonly pj?: unknown;
+}
+
+/** The task records of the array member `name` of `data`; anything else gives an empty list. */
+export function taskList(data: unknown, name: string): TaskRecord[] {
+  const list = member(data, name);
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+}
+
+/** A member shown as text: texts as they are, numbers written out, anything else nothing. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}

@@ -1,0 +1,77 @@
+import { Directory } from '@capacitor/filesystem';
+import { createDocuments, type NativeDocumentsDeps } from './native';
+
+/**
+ * A device folder tree in memory. Like the iOS transfer, the fake download
+ * refuses to write over an existing file.
+ */
+function device(platform: string, failing: string[] = []) {
+  const files = new Map<string, string>();
+  const key = (directory: string | undefined, path: string) => `${directory}/${path}`;
+  const uri = (directory: string | undefined, path: string) => `file:///${key(directory, path)}`;
+  const opened: unknown[] = [];
+  const deps: NativeDocumentsDeps = {
+    platform,
+    filesystem: {
+      getUri: ({ path, directory }) => Promise.resolve({ uri: uri(directory, path) }),
+      deleteFile: ({ path, directory }) =>
+        files.delete(key(directory, path)) ? Promise.resolve() : Promise.reject(new Error('File does not exist')),
+      rename: ({ from, to, directory, toDirectory }) => {
+        const content = files.get(key(directory, from));
+        if (content === undefined) return Promise.reject(new Error('File does not exist'));
+        if (files.has(key(toDirectory ?? directory, to))) return Promise.reject(new Error('Destination exists'));
+        files.delete(key(directory, from));
+        files.set(key(toDirectory ?? directory, to), content);
+        return Promise.resolve();
+      },
+    },
+    transfer: {
+      downloadFile: ({ url, path }) => {
+        const target = path.replace('file:///', '');
+        if (failing.includes(url)) return Promise.reject(new Error('HTTP error: 404'));
+        if (files.has(target)) return Promise.reject(new Error('An item with the same name already exists'));
+        files.set(target, `content of ${url}`);
+        return Promise.resolve({ path });
+      },
+    },
+    opener: {
+      openFile: (options) => {
+        opened.push(options);
+        return Promise.resolve();
+      },
+    },
+  };
+  return { files, opened, layer: createDocuments(deps) };
+}
+
+describe('device documents layer', () => {
+  it.each([
+    ['ios', Directory.Documents],
+    ['android', Directory.Data],
+  ])(
+    'on %s, keeps the download as myfile.pdf in %s and opens it as a PDF with no other option',
+    async (platform, folder) => {
+      const { files, opened, layer } = device(platform);
+      const kept = await layer.download('https://files.test/plans/a.pdf');
+      expect(kept).toEqual({ name: 'myfile.pdf', uri: `file:///${folder}/myfile.pdf`, mimeType: 'application/pdf' });
+      expect([...files]).toEqual([[`${folder}/myfile.pdf`, 'content of https://files.test/plans/a.pdf']]);
+      await layer.open(kept);
+      expect(opened).toEqual([{ path: `file:///${folder}/myfile.pdf`, mimeType: 'application/pdf' }]);
+    },
+  );
+
+  it('replaces the document of an earlier download', async () => {
+    const { files, layer } = device('ios');
+    await layer.download('https://files.test/a.pdf');
+    await layer.download('https://files.test/b.pdf');
+    expect([...files]).toEqual([['DOCUMENTS/myfile.pdf', 'content of https://files.test/b.pdf']]);
+  });
+
+  it('keeps the earlier document and leaves no partial file when a download fails', async () => {
+    const { files, opened, layer } = device('android', ['https://files.test/missing.pdf']);
+    await layer.download('https://files.test/a.pdf');
+    await expect(layer.download('https://files.test/missing.pdf')).rejects.toThrow('HTTP error: 404');
+    expect([...files]).toEqual([['DATA/myfile.pdf', 'content of https://files.test/a.pdf']]);
+    expect(opened).toEqual([]);
+  });
+});

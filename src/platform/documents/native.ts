@@ -1,0 +1,58 @@
+import { Capacitor } from '@capacitor/core';
+import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { FileOpener, type FileOpenerPlugin } from '@capawesome-team/capacitor-file-opener';
+import { DOCUMENT_NAME, DOCUMENT_TYPE, type DocumentsLayer, type StoredDocument } from './definitions';
+
+/** The plugin calls this layer makes; a test hands in its own. */
+export interface NativeDocumentsDeps {
+  readonly platform: string;
+  readonly filesystem: Pick<FilesystemPlugin, 'getUri' | 'deleteFile' | 'rename'>;
+  readonly transfer: Pick<FileTransferPlugin, 'downloadFile'>;
+  readonly opener: Pick<FileOpenerPlugin, 'openFile'>;
+}
+
+// The download lands under this name first, so a failed one leaves the
+// last good document in place.
+const PARTIAL_NAME = `${DOCUMENT_NAME}.part`;
+
+/** The app's private folder: documents on iOS, data on Android (never a public folder). */
+export function documentsDirectory(platform: string): Directory {
+  return platform === 'ios' ? Directory.Documents : Directory.Data;
+}
+
+/** The device's file transfer and document viewer. */
+export function createDocuments(
+  deps: NativeDocumentsDeps = {
+    platform: Capacitor.getPlatform(),
+    filesystem: Filesystem,
+    transfer: FileTransfer,
+    opener: FileOpener,
+  },
+): DocumentsLayer {
+  const { filesystem, transfer, opener } = deps;
+  const directory = documentsDirectory(deps.platform);
+  const remove = (path: string) => filesystem.deleteFile({ path, directory }).catch(() => undefined);
+
+  return {
+    async download(url: string): Promise<StoredDocument> {
+      const { uri: partialUri } = await filesystem.getUri({ path: PARTIAL_NAME, directory });
+      // Some platforms refuse to download over an existing file.
+      await remove(PARTIAL_NAME);
+      try {
+        await transfer.downloadFile({ url, path: partialUri });
+      } catch (error) {
+        await remove(PARTIAL_NAME);
+        throw error instanceof Error ? error : new Error('Download failed');
+      }
+      await remove(DOCUMENT_NAME);
+      await filesystem.rename({ from: PARTIAL_NAME, to: DOCUMENT_NAME, directory, toDirectory: directory });
+      const { uri } = await filesystem.getUri({ path: DOCUMENT_NAME, directory });
+      return { name: DOCUMENT_NAME, uri, mimeType: DOCUMENT_TYPE };
+    },
+
+    async open(document: StoredDocument): Promise<void> {
+      await opener.openFile({ path: document.uri, mimeType: document.mimeType });
+    },
+  };
+}

@@ -1,0 +1,103 @@
+import { createDocuments, type WebDocumentsDeps } from './web';
+
+type Stored = { path: string; data: string | Blob; directory?: string };
+
+function browser(answers: Record<string, { status: number; body?: string } | 'offline'>) {
+  const written: Stored[] = [];
+  const windows: string[] = [];
+  const revoked: string[] = [];
+  const created: Blob[] = [];
+  let blockWindows = false;
+  const deps: WebDocumentsDeps = {
+    fetch: (input) => {
+      const answer = answers[String(input)];
+      if (!answer || answer === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
+      return Promise.resolve({
+        ok: answer.status >= 200 && answer.status < 300,
+        status: answer.status,
+        body: null,
+        blob: () => Promise.resolve(new Blob([answer.body ?? ''], { type: 'application/octet-stream' })),
+      } as unknown as Response);
+    },
+    filesystem: {
+      writeFile: (options) => {
+        written.push({ path: options.path, data: options.data, directory: options.directory });
+        return Promise.resolve({ uri: `/${options.directory}/${options.path}` });
+      },
+      readFile: ({ path, directory }) => {
+        const entry = [...written].reverse().find((file) => file.path === path && file.directory === directory);
+        return entry ? Promise.resolve({ data: entry.data }) : Promise.reject(new Error('File does not exist.'));
+      },
+    },
+    openWindow: (url) => {
+      if (blockWindows) return null;
+      windows.push(url);
+      return {};
+    },
+    createObjectURL: (blob) => {
+      created.push(blob);
+      return `blob:app/${created.length}`;
+    },
+    revokeObjectURL: (url) => revoked.push(url),
+  };
+  return {
+    written,
+    windows,
+    revoked,
+    created,
+    block: () => (blockWindows = true),
+    layer: createDocuments(deps),
+  };
+}
+
+const PDF = '%PDF-1.4 plan';
+
+describe('browser documents layer', () => {
+  it('keeps the fetched file as myfile.pdf in the data folder and shows it as a PDF in a new window', async () => {
+    const web = browser({ 'https://files.test/a.pdf': { status: 200, body: PDF } });
+    const kept = await web.layer.download('https://files.test/a.pdf');
+    expect(kept).toEqual({ name: 'myfile.pdf', uri: '/DATA/myfile.pdf', mimeType: 'application/pdf' });
+    expect(web.written.map((file) => [file.path, file.directory])).toEqual([['myfile.pdf', 'DATA']]);
+    await web.layer.open(kept);
+    expect(web.windows).toEqual(['blob:app/1']);
+    expect(web.created[0].type).toBe('application/pdf');
+    expect(await web.created[0].text()).toBe(PDF);
+  });
+
+  it('reads a document kept as base64 text', async () => {
+    const web = browser({});
+    web.written.push({ path: 'myfile.pdf', data: btoa(PDF), directory: 'DATA' });
+    await web.layer.open({ name: 'myfile.pdf', uri: '/DATA/myfile.pdf', mimeType: 'application/pdf' });
+    expect(await web.created[0].text()).toBe(PDF);
+  });
+
+  it.each([
+    ['a refused address', { 'https://files.test/a.pdf': { status: 404, body: 'Not found' } }, 'status 404'],
+    ['no network', { 'https://files.test/a.pdf': 'offline' as const }, 'Failed to fetch'],
+  ])('rejects and keeps nothing on %s', async (_name, answers, message) => {
+    const web = browser(answers);
+    await expect(web.layer.download('https://files.test/a.pdf')).rejects.toThrow(message);
+    expect(web.written).toEqual([]);
+    expect(web.windows).toEqual([]);
+  });
+
+  it('lets the previous viewer address go when a newer document is shown', async () => {
+    const web = browser({
+      'https://files.test/a.pdf': { status: 200, body: 'a' },
+      'https://files.test/b.pdf': { status: 200, body: 'b' },
+    });
+    await web.layer.open(await web.layer.download('https://files.test/a.pdf'));
+    await web.layer.open(await web.layer.download('https://files.test/b.pdf'));
+    expect(web.windows).toEqual(['blob:app/1', 'blob:app/2']);
+    expect(web.revoked).toEqual(['blob:app/1']);
+    expect(await web.created[1].text()).toBe('b');
+  });
+
+  it('rejects when the browser does not open the window', async () => {
+    const web = browser({ 'https://files.test/a.pdf': { status: 200, body: PDF } });
+    const kept = await web.layer.download('https://files.test/a.pdf');
+    web.block();
+    await expect(web.layer.open(kept)).rejects.toThrow();
+    expect(web.revoked).toEqual(['blob:app/1']);
+  });
+});
