@@ -60,7 +60,8 @@ test.describe('sign-in screen', () => {
     await backoffice.clearJournal();
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Taches' })).toBeVisible();
-    expect((await backoffice.journal()).map((entry) => entry.operation)).not.toContain('login');
+    // The stored sign-in is trusted: the first request is the board's load.
+    await expect.poll(async () => (await backoffice.journal()).map((entry) => entry.operation)).toEqual(['taches']);
     expect(await readableStorage(page)).not.toContain(worker.password);
     expect(consoleLines.join('\n')).not.toContain(worker.password);
   });
@@ -111,6 +112,9 @@ test.describe('sign-out', () => {
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
 
     await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
+    // A restart after sign-out shows the sign-in screen again.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
     expect(await readableStorage(page)).not.toContain(worker.password);
     await expect(page.locator('app-tabs, app-about, app-home')).toHaveCount(0);
 
@@ -122,6 +126,19 @@ test.describe('sign-out', () => {
     // Sign-out asked nothing of the back office; the new shell loads afresh.
     expect((await backoffice.journal()).map((entry) => entry.operation)).toContain('login');
   });
+});
+
+test('the padlock of the board signs out as the one of the profile does', async ({ page, app, backoffice }) => {
+  await app.signIn(worker.email, worker.password);
+  await app.idle();
+  await backoffice.clearJournal();
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
+  expect(await readableStorage(page)).not.toContain(worker.password);
+  expect(await backoffice.journal()).toEqual([]);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
 });
 
 test.describe('password reset', () => {
