@@ -31,6 +31,8 @@ export class MyApp {
 
   /** Opens the tab shell when a sign-in is stored, else the sign-in screen; the back office is not asked. */
   async checkPreviousAuthorization(): Promise<void> {
+    // Both possible first screens load while the store is read.
+    void prefetchFirstScreens();
     const signedIn = await this.store.hasSignIn();
     const path = this.location.path();
     if (signedIn) {
@@ -46,4 +48,13 @@ export class MyApp {
     await this.systemUi.setDefaultStatusBar().catch(() => undefined);
     await this.systemUi.hideSplash().catch(() => undefined);
   }
+}
+
+/** Starts loading the code of the sign-in screen and of the tab shell with its board. */
+function prefetchFirstScreens(): Promise<unknown> {
+  return Promise.all([
+    import('../pages/login/login.page'),
+    import('../pages/tabs/tabs.page'),
+    import('../pages/home/home.page'),
+  ]).catch(() => undefined);
 }

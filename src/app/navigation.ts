@@ -1,6 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { exposeAppWhenNoOverlay } from '../providers/common/overlay-access';
 import { SignInStore } from '../providers/sign-in-store/sign-in-store';
 import { MODAL_SCREENS, type ModalName, type ModalParams } from './modal-screens';
 
@@ -18,6 +20,7 @@ export class AppNavigation {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly store = inject(SignInStore);
+  private readonly document = inject(DOCUMENT);
 
   readonly rootPage = signal<RootPage>('LoginPage');
 
@@ -42,7 +45,10 @@ export class AppNavigation {
   async openModal(name: ModalName, params: ModalParams = {}, onClose?: () => void): Promise<void> {
     const component = await MODAL_SCREENS[name]();
     const modal = await this.modals.create({ component, componentProps: { ...params } });
-    if (onClose) void modal.onDidDismiss().then(() => onClose());
+    void modal.onDidDismiss().then(() => {
+      exposeAppWhenNoOverlay(this.document);
+      onClose?.();
+    });
     await modal.present();
   }
 }

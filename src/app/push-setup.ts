@@ -1,5 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { inject, Injectable, Injector } from '@angular/core';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { PUSH, type PushNotice } from '../platform/push/definitions';
 
@@ -8,7 +7,7 @@ import { PUSH, type PushNotice } from '../platform/push/definitions';
 export class PushSetup {
   private readonly push = inject(PUSH);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   async init(): Promise<void> {
     try {
@@ -24,7 +23,11 @@ export class PushSetup {
 
   /** A notification that arrives while the app is in the foreground, as an in-app alert. */
   private async showInApp(notice: PushNotice): Promise<void> {
-    const alert = await this.alerts.create({ header: notice.title, message: notice.body, buttons: ['OK'] });
+    // The alert component loads with the first notification, not at start-up.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector
+      .get(AlertController)
+      .create({ header: notice.title, message: notice.body, buttons: ['OK'] });
     await alert.present();
   }
 }
