@@ -25,26 +25,34 @@ async function openFromBoard(page: Page, name: keyof typeof SCREENS): Promise<Lo
   return screen;
 }
 
-/** Opens a field's day picker and taps a day of the month it shows. */
+/**
+ * Opens a field's day picker and taps a day of the month it shows. A tap that
+ * lands while the calendar is still sliding between months picks another day;
+ * like a person, pick again until the field shows the day wanted.
+ */
 async function pickDay(page: Page, field: Locator, year: number, month: number, day: number): Promise<void> {
-  await field.click();
-  const picker = page.locator('ion-datetime');
-  // The calendar scrolls itself to its month once ready, and ignores taps
-  // until that scroll has settled: wait for it to stay still a moment.
-  await expect(picker).toHaveClass(/datetime-ready/);
-  await picker.evaluate(
-    (element) =>
-      new Promise<void>((settled) => {
-        const body = element.shadowRoot?.querySelector('.calendar-body');
-        let timer = setTimeout(settled, 250);
-        body?.addEventListener('scroll', () => {
-          clearTimeout(timer);
-          timer = setTimeout(settled, 250);
-        });
-      }),
-  );
-  await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
-  await expect(picker).toHaveCount(0);
+  const wanted = `${String(day).padStart(2, '0')}/${String(month).padStart(2, '0')}/${year}`;
+  for (let attempt = 0; attempt < 3 && (await field.inputValue()) !== wanted; attempt++) {
+    await field.click();
+    const picker = page.locator('ion-datetime');
+    // The calendar scrolls itself to its month once ready, and ignores taps
+    // until that scroll has settled: wait for it to stay still a moment.
+    await expect(picker).toHaveClass(/datetime-ready/);
+    await picker.evaluate(
+      (element) =>
+        new Promise<void>((settled) => {
+          const body = element.shadowRoot?.querySelector('.calendar-body');
+          let timer = setTimeout(settled, 250);
+          body?.addEventListener('scroll', () => {
+            clearTimeout(timer);
+            timer = setTimeout(settled, 250);
+          });
+        }),
+    );
+    await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+    await expect(picker).toHaveCount(0);
+  }
+  await expect(field).toHaveValue(wanted);
 }
 
 /** Chooses in an Ionic choice list through its popover. */

@@ -14,6 +14,7 @@ try {
     ['Type check (stand-in back office)', () => npx('tsc', '--noEmit', '-p', 'backoffice')],
     ['Unit and component tests', () => npx('ng', 'test', '--watch=false')],
     ['Build scripts and stand-in back office tests', () => npx('vitest', 'run', '--config', 'vitest.node.config.ts')],
+    ['Benchmark helpers', () => run(process.execPath, ['--test', 'bench/lib/'])],
     ['Browser tests', () => npx('playwright', 'test')],
   ];
   for (const [name, step] of steps) {

@@ -523,6 +523,27 @@ describe('FraisPage overlapping busy indicators', () => {
     await noIndicator();
   });
 
+  it.each([
+    ['older answered first', [0, 1]],
+    ['newer answered first', [1, 0]],
+  ])("two notices' reloads answered in any order show the newer answer (%s)", async (_name, order) => {
+    const screen = await loadedScreen();
+    await tapSave(screen);
+    await notice('Veuillez remplir tous les champs');
+    await tapSave(screen);
+    await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais']));
+    const second = await notice('Veuillez remplir tous les champs');
+    await second.dismiss();
+    await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais', 'frais']));
+    const answers = [{ data: [FRAIS[0]] }, { data: FRAIS }];
+    // Answering removes a request from the outstanding ones: the remaining one is then first.
+    screen.auth.respond('frais', answers[order[0]], order[0] === 1 ? 1 : 0);
+    screen.auth.respond('frais', answers[order[1]]);
+    await noIndicator();
+    await screen.fixture.whenStable();
+    expect(cards(screen.root)).toHaveLength(2);
+  });
+
   it("an upload's notice reloading during another upload ends with no indicator", async () => {
     const screen = await loadedScreen();
     button(cards(screen.root)[0], 'Image').click();

@@ -110,10 +110,18 @@ export class FraisPage implements OnInit {
   protected readonly datePickerOpen = signal(false);
   protected resposeData: unknown;
 
+  /** Numbers the "frais" requests; only the latest one's answer replaces the cards. */
+  private feedRequest = 0;
+
   /** Settles once the signed-in user's id is known; every request waits for it. */
   private ready: Promise<void> = Promise.resolve();
 
   protected readonly formatDay = formatDay;
+
+  // Ionic marks a choice list's popover as modal without giving it a role:
+  // each is announced as the dialog it is, named after its field.
+  protected readonly typeChoice = { htmlAttributes: { role: 'dialog', 'aria-label': 'Type' } };
+  protected readonly marcheChoice = { htmlAttributes: { role: 'dialog', 'aria-label': 'Marche' } };
   protected readonly formatDateTime12 = formatDateTime12;
 
   constructor() {
@@ -132,6 +140,7 @@ export class FraisPage implements OnInit {
   }
 
   private async feed(): Promise<void> {
+    const request = ++this.feedRequest;
     void this.common.presentLoading();
     let answer: unknown;
     try {
@@ -145,7 +154,8 @@ export class FraisPage implements OnInit {
     this.resposeData = answer;
     const data = member(answer, 'data');
     if (truthy(data)) {
-      this.dataSet.set(recordsOf<FraisRecord>(data));
+      // An older reload answered late must not hide what a newer one brought.
+      if (request === this.feedRequest) this.dataSet.set(recordsOf<FraisRecord>(data));
     } else {
       console.log('No access');
     }

@@ -340,6 +340,18 @@ describe('HomePage screens opened from the board', () => {
     expect(fakes.auth.types()).toEqual(['taches']);
   });
 
+  it.each([[0], [1], [2]])('the menu is folded again once entry %i has been tapped', async (index) => {
+    await boardWith(feed({}));
+    vi.spyOn(TestBed.inject(AppNavigation), 'openModal').mockImplementation(() => Promise.resolve());
+    const fab = fixture.nativeElement.querySelector('ion-fab') as HTMLIonFabElement;
+    (fixture.nativeElement.querySelector('ion-fab > ion-fab-button') as HTMLElement).click();
+    await settle();
+    expect(fab.activated).toBe(true);
+    fabButtons()[index].click();
+    await settle();
+    expect(fab.activated).toBe(false);
+  });
+
   it('opens one screen for a double tap', async () => {
     await boardWith(feed({ today: [task(1)] }));
     const navigation = TestBed.inject(AppNavigation);

@@ -165,6 +165,7 @@ export class HomePage implements OnInit {
   }
 
   presentProfileModal(id: unknown): void {
+    this.closeMenu();
     this.openScreen('TachePage', { id: id as ModalParams['id'] }, true);
   }
 
@@ -181,12 +182,14 @@ export class HomePage implements OnInit {
   }
 
   logout(): void {
-    this.closeOverlaysOfTheBoard();
+    this.closeSlidingRows();
     void this.navigation.logout();
   }
 
+  // The menu's own buttons fold the menu themselves (Ionic toggles it on
+  // their tap): closing it here as well would unfold it again.
   private openScreen(name: ModalName, params: ModalParams, reloadOnClose: boolean): void {
-    this.closeOverlaysOfTheBoard();
+    this.closeSlidingRows();
     if (this.screenOpen) return;
     this.screenOpen = true;
     const closed = () => {
@@ -198,8 +201,7 @@ export class HomePage implements OnInit {
     });
   }
 
-  private closeOverlaysOfTheBoard(): void {
-    this.closeSlidingRows();
+  private closeMenu(): void {
     void this.fab()
       ?.nativeElement.close?.()
       .catch(() => undefined);

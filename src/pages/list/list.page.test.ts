@@ -94,6 +94,9 @@ describe('ListPage', () => {
     const link = shown.querySelector('a.link')!;
     // Angular neutralises the URL (it no longer starts with a script scheme).
     expect(link.getAttribute('href') ?? '').not.toMatch(/^\s*javascript:/i);
+    // Nor is it left pointing at the neutralised address: it leads nowhere.
+    expect(link.hasAttribute('href')).toBe(false);
+    expect(shown.innerHTML).not.toMatch(/unsafe:|javascript:/i);
     expect(shown.querySelectorAll('[onclick], [onerror]')).toHaveLength(0);
     expect(shown.innerHTML).not.toMatch(/__scriptRan|__clicked|__errored/);
   });

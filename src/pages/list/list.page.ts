@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal, ViewEncapsulation } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  OnInit,
+  SecurityContext,
+  signal,
+  ViewEncapsulation,
+} from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,8 +21,10 @@ import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 
 /**
  * A worker's timeline, composed by the back office as one HTML fragment.
- * The fragment goes through Angular's HTML sanitizer ([innerHTML], never
- * bypassed), which drops scripts, event attributes and script URLs.
+ * The fragment goes through Angular's HTML sanitizer (never bypassed), which
+ * drops scripts, event attributes and frames and neutralises script URLs;
+ * the neutralised addresses are then removed, so no link or picture of the
+ * fragment points at one.
  *
  * The stylesheet is not encapsulated: markup set through innerHTML carries no
  * emulated attributes. Every rule sits under `.timeline-screen` instead.
@@ -26,6 +39,8 @@ import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 })
 export class ListPage implements OnInit {
   private readonly authService = inject(AuthServiceProvider);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly document = inject(DOCUMENT);
 
   readonly id = input<string | number | null | undefined>();
 
@@ -52,9 +67,22 @@ export class ListPage implements OnInit {
     this.resposeData = answer;
     // Only markup is shown; any other truthy answer is as good as a refusal.
     if (truthy(answer) && typeof answer === 'string') {
-      this.dataSet.set(answer);
+      this.dataSet.set(this.inert(answer));
     } else {
       console.log('No access');
     }
+  }
+
+  /** The fragment as the sanitizer leaves it, without the "unsafe:" addresses it made of script URLs. */
+  private inert(markup: string): string {
+    const template = this.document.createElement('template');
+    // Sanitized first; a template's content is inert, so nothing in it loads or runs.
+    template.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, markup) ?? '';
+    for (const element of template.content.querySelectorAll('*')) {
+      for (const attribute of [...element.attributes]) {
+        if (/^\s*unsafe:/i.test(attribute.value)) element.removeAttribute(attribute.name);
+      }
+    }
+    return template.innerHTML;
   }
 }

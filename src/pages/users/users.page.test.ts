@@ -183,6 +183,10 @@ describe('UsersPage', () => {
       ['the empty text', '', DEFAULT_AVATAR],
       ['null', null, null],
       ['no photo member', undefined, null],
+      ['a script address', "javascript:alert('photo')", null],
+      ['a script address in capitals and spaces', " JavaScript:alert('photo')", null],
+      ['a data address', 'data:text/html,<script>alert(1)</script>', null],
+      ['an address on the app host', '/files/photos/ouvrier-1.png', '/files/photos/ouvrier-1.png'],
     ])('avatar for %s', async (_name, photo, expected) => {
       const record = worker({ photo });
       if (photo === undefined) delete record['photo'];
@@ -211,6 +215,21 @@ describe('UsersPage', () => {
         ['Voir la chronologie', 'person'],
       ]);
     });
+
+    it.each([['Mettre en pause'], ['Mettre au travail']])(
+      'the actions fold again once "%s" is tapped',
+      async (label) => {
+        // Refused at once for a worker at home or at work, so nothing else changes the card.
+        await showBoard([worker({ etat: label === 'Mettre en pause' ? 0 : 1 })]);
+        const fab = cards()[0].querySelector('ion-fab') as HTMLIonFabElement;
+        (fab.querySelector(':scope > ion-fab-button') as HTMLElement).click();
+        await settle();
+        expect(fab.activated).toBe(true);
+        fabButton(cards()[0], label).click();
+        await waitFor(() => expect(noticeTexts()).toEqual([REFUSED]));
+        expect(fab.activated).toBe(false);
+      },
+    );
   });
 
   describe('state change', () => {

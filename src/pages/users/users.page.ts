@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -103,6 +104,7 @@ export class UsersPage implements OnInit {
   private readonly common = inject(CommonProvider);
   private readonly navigation = inject(AppNavigation);
   private readonly defaultAvatarUrl = inject(APP_SETTINGS).defaultAvatarUrl;
+  private readonly document = inject(DOCUMENT);
 
   /** The list is always asked for with this fixed id, whoever is signed in. */
   protected readonly userPostData = { user_id: '1' };
@@ -230,9 +232,20 @@ export class UsersPage implements OnInit {
     };
   }
 
-  /** The empty text stands for "no photo"; null or absent gives no address at all. */
+  /**
+   * The empty text stands for "no photo"; null, absent, or an address that is
+   * not a web picture's (a `javascript:` or `data:` one) gives no address at all.
+   */
   private avatar(photo: unknown): string | null {
     if (photo === '') return this.defaultAvatarUrl;
-    return typeof photo === 'string' ? photo : null;
+    return typeof photo === 'string' && this.isWebAddress(photo) ? photo : null;
+  }
+
+  private isWebAddress(address: string): boolean {
+    try {
+      return ['http:', 'https:'].includes(new URL(address, this.document.baseURI).protocol);
+    } catch {
+      return false;
+    }
   }
 }

@@ -1,7 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { exposeAppWhenNoOverlay } from './overlay-access';
 
 export type NoticePosition = 'middle' | 'bottom';
 
@@ -34,6 +36,7 @@ export class CommonProvider {
   private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
   private readonly alertController = inject(AlertController);
+  private readonly document = inject(DOCUMENT);
 
   /** Callers that asked for the indicator and have not closed it yet. */
   private wanted = 0;
@@ -83,6 +86,7 @@ export class CommonProvider {
         this.loader = null;
         await loader.dismiss().catch(() => undefined);
         loader.remove();
+        exposeAppWhenNoOverlay(this.document);
       } else {
         return;
       }

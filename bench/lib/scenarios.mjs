@@ -1,0 +1,308 @@
+/* global window */
+// The measured journeys, each in a fresh browser context at a phone profile
+// with the CPU slowed down 4 times.
+import { execFileSync } from 'node:child_process';
+import { chromium, devices } from 'playwright-core';
+import { installProbe } from './probe.mjs';
+
+export const CPU_SLOWDOWN = 4;
+export const DEVICE = devices['Pixel 7'];
+export const WORKER = { email: 'julien.moreau@example.com', password: 'moreau7', id: '7' };
+export const SUPERVISOR = { email: 'nadia.benjelloun@example.com', password: 'Chantier2024', id: '12' };
+
+/** Debian's chromium, or the one CHROMIUM_PATH names. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('no chromium found: put it on PATH or set CHROMIUM_PATH');
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      // Timers and frames of a headless page are never deferred as a hidden one's would be.
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+    ],
+  });
+}
+
+const SETTLE_MS = 600;
+const WAIT_MS = 60_000;
+
+/** A reason for a figure that could not be measured; the run goes on. */
+export class NotMeasured extends Error {}
+
+async function newContext(browser, probeOptions = {}) {
+  const context = await browser.newContext({ ...DEVICE, locale: 'fr-FR', serviceWorkers: 'block' });
+  context.setDefaultTimeout(WAIT_MS);
+  await context.addInitScript(installProbe, probeOptions);
+  return context;
+}
+
+/** The page's DevTools session: no HTTP cache, metrics on, CPU slowed when asked. */
+async function instrument(context, page, { slow }) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow ? CPU_SLOWDOWN : 1 });
+  return cdp;
+}
+
+const slowDown = (cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+/** JS heap in use after a full garbage collection, in bytes. */
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? null;
+}
+
+async function mainThreadMetrics(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name) => metrics.find((m) => m.name === name)?.value ?? null;
+  const ms = (value) => (value === null ? null : value * 1000);
+  return {
+    script: ms(get('ScriptDuration')),
+    style: ms(get('RecalcStyleDuration')),
+    layout: ms(get('LayoutDuration')),
+    tasks: ms(get('TaskDuration')),
+  };
+}
+
+/** Signs in from the sign-in screen and waits for the tab bar, at full speed. */
+async function signIn(page, baseUrl, user) {
+  await page.goto(baseUrl);
+  await page.getByRole('textbox', { name: 'Email' }).fill(user.email);
+  await page.locator('input[type="password"]:not(.cloned-input)').fill(user.password);
+  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await page.getByRole('tab', { name: 'Taches' }).waitFor();
+}
+
+/** Waits for what the probe was armed for; throws NotMeasured with `what` when it never came. */
+async function settled(page, what) {
+  const result = await page.evaluate(() => window.__bench.pending);
+  if (result.error) throw new NotMeasured(`${what}: ${result.error}`);
+  return { ...result, from: result.input ?? result.armedAt };
+}
+
+const longestSince = (page, from) => page.evaluate((start) => window.__bench.longestTask(start), from);
+const pause = (page, ms = SETTLE_MS) => page.waitForTimeout(ms);
+
+/**
+ * Start-up: from the start of the navigation to the frame where `ready`
+ * holds (a probe condition), then the heap once it has settled.
+ */
+export async function startUp(browser, { url, ready, signInAs, baseUrl }) {
+  const context = await newContext(browser, { ready, timeout: WAIT_MS });
+  try {
+    if (signInAs) {
+      // A stored sign-in: sign in once, then start the app again in a new page.
+      const first = await context.newPage();
+      await signIn(first, baseUrl, signInAs);
+      await first.close();
+    }
+    const page = await context.newPage();
+    const cdp = await instrument(context, page, { slow: true });
+    await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
+    await page.waitForFunction(
+      () => window.__bench && (window.__bench.ready ?? window.__bench.readyError) !== null,
+      null,
+      {
+        polling: 200,
+        timeout: WAIT_MS + 10_000,
+      },
+    );
+    const seen = await page.evaluate(() => {
+      const b = window.__bench;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < (b.ready ?? Infinity));
+      return {
+        ready: b.ready,
+        error: b.readyError,
+        firstContentfulPaint: paint ? paint.startTime : null,
+        scripts: scripts.length,
+        lastScriptEnd: scripts.reduce((end, e) => Math.max(end, e.responseEnd), 0),
+        longestTask: b.ready === null ? null : b.longestTask(0, b.ready),
+      };
+    });
+    if (seen.error) throw new NotMeasured(seen.error);
+    const work = await mainThreadMetrics(cdp);
+    await pause(page, 1000);
+    return {
+      ready: seen.ready,
+      firstContentfulPaint: seen.firstContentfulPaint,
+      scriptsBeforeReady: seen.scripts,
+      lastScriptEnd: seen.lastScriptEnd,
+      longestTaskBeforeReady: seen.longestTask,
+      scriptMs: work.script,
+      styleAndLayoutMs: work.style === null || work.layout === null ? null : work.style + work.layout,
+      heap: await heapAfterGc(cdp),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs in at full speed, waits for the board's first rows, then slows the CPU down. */
+async function boardReady(browser, baseUrl, user) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const cdp = await instrument(context, page, { slow: false });
+  await signIn(page, baseUrl, user);
+  await page.evaluate(() => window.__bench.arm('board'));
+  await settled(page, 'the task board showed no rows');
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await slowDown(cdp);
+  await pause(page);
+  return { context, page, cdp };
+}
+
+/** Selects one of the board's lists and waits until other rows are painted. */
+async function switchList(page, value) {
+  await page.evaluate(() => window.__bench.arm('board-changed'));
+  await page.locator(`app-home ion-segment-button[value="${value}"]`).click();
+  const done = await settled(page, `the "${value}" list showed no rows`);
+  return done;
+}
+
+/**
+ * The board with `count` generated history tasks: switching to "Historique"
+ * (time to its rows, heap), switching among the lists, and scrolling
+ * "Historique" to its end.
+ */
+export async function boardAtScale(browser, backoffice, { count, scrollTimeout, scrollRows }) {
+  await backoffice.reset();
+  await backoffice.generate({ tasksAll: { userId: WORKER.id, count } });
+  const { context, page, cdp } = await boardReady(browser, backoffice.baseUrl, WORKER);
+  try {
+    const heapBefore = await heapAfterGc(cdp);
+    const toAll = await switchList(page, 'all');
+    await pause(page);
+    const switchLongest = await longestSince(page, toAll.from);
+    const heap = await heapAfterGc(cdp);
+
+    // Round the three lists and back, for the longest task while switching.
+    const roundFrom = await page.evaluate(() => performance.now());
+    for (const value of ['next', 'today', 'all']) {
+      await switchList(page, value);
+      await pause(page, 300);
+    }
+    const roundLongest = await longestSince(page, roundFrom);
+
+    const scroll = await page.evaluate(
+      ([timeout, maxRows]) =>
+        window.__bench.scrollThrough('app-home ion-content', 'ion-item-sliding', { timeout, maxRows }),
+      [scrollTimeout, scrollRows],
+    );
+    await pause(page);
+    const scrollLongest = await page.evaluate(([from]) => window.__bench.longestTask(from), [scroll.start]);
+    return {
+      switchMs: toAll.time - toAll.from,
+      heap,
+      heapBefore,
+      switchLongestTask: Math.max(switchLongest, roundLongest),
+      scrollMs: scroll.error ? { reason: scroll.error } : scroll.time,
+      scrollRows: scroll.rows,
+      scrollComplete: scroll.complete ? 1 : 0,
+      scrollLongestTask: scrollLongest,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The expense notes screen with `count` notes of the worker: from the tap on
+ * the floating menu's banknotes button to its cards painted, the heap, then closing it.
+ */
+export async function notesAtScale(browser, backoffice, { count }) {
+  await backoffice.reset();
+  const data = await backoffice.data();
+  await backoffice.setData({ frais: data.frais.filter((f) => String(f.user_id) !== WORKER.id) });
+  await backoffice.generate({ frais: { userId: WORKER.id, count } });
+  const { context, page, cdp } = await boardReady(browser, backoffice.baseUrl, WORKER);
+  try {
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page.evaluate(() => window.__bench.arm('notes'));
+    await page.getByRole('button', { name: 'Notes de frais' }).click();
+    const open = await settled(page, 'the expense notes screen showed no notes');
+    await pause(page);
+    const openLongest = await longestSince(page, open.from);
+    const heap = await heapAfterGc(cdp);
+
+    await page.evaluate(() => window.__bench.arm('no-modal'));
+    await page.locator('app-frais app-close-control ion-button').click();
+    const close = await settled(page, 'the expense notes screen did not close');
+    await pause(page);
+    return {
+      openMs: open.time - open.from,
+      heap,
+      openLongestTask: openLongest,
+      closeMs: close.time - close.from,
+      openCloseLongestTask: await longestSince(page, open.from),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The supervisor's workers board with `count` workers of `entries` entries
+ * each: from the tap on the "Users" tab to the first card painted, the heap,
+ * then scrolling to the last card.
+ */
+export async function workersAtScale(browser, backoffice, { count, entries, scrollTimeout, scrollRows }) {
+  await backoffice.reset();
+  await backoffice.generate({ workers: { count, entries } });
+  const { context, page, cdp } = await boardReady(browser, backoffice.baseUrl, SUPERVISOR);
+  try {
+    await page.evaluate(() => window.__bench.arm('workers'));
+    await page.getByRole('tab', { name: 'Users' }).click();
+    const open = await settled(page, 'the workers board showed no workers');
+    await pause(page);
+    const openLongest = await longestSince(page, open.from);
+    const heap = await heapAfterGc(cdp);
+    const scroll = await page.evaluate(
+      ([timeout, maxRows]) => window.__bench.scrollThrough('app-users ion-content', 'ion-card', { timeout, maxRows }),
+      [scrollTimeout, scrollRows],
+    );
+    await pause(page);
+    const scrollLongest = await page.evaluate(([from]) => window.__bench.longestTask(from), [scroll.start]);
+    return {
+      openMs: open.time - open.from,
+      heap,
+      openLongestTask: openLongest,
+      scrollMs: scroll.error ? { reason: scroll.error } : scroll.time,
+      scrollRows: scroll.rows,
+      scrollComplete: scroll.complete ? 1 : 0,
+      scrollLongestTask: scrollLongest,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The browser's version line, for the record. */
+export async function browserVersion(browser) {
+  return browser.version();
+}

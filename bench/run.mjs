@@ -1,0 +1,281 @@
+#!/usr/bin/env node
+// `npm run bench`: builds the production app (demo settings) and an empty app
+// of the same toolkit, serves both and a static sign-in page from one stand-in
+// back office, measures them in headless Chromium at a phone profile with the
+// CPU slowed down 4 times, and prints the figures against their goals (also
+// written to bench/results.json).
+//
+// How the figures are taken:
+// - Bytes: index.html's scripts and everything they import statically, read
+//   from the emitted code (checked against the bundler's metafile), gzipped
+//   with node:zlib; the metafile tells which screen pulls which lazy chunk.
+// - Start-up: a fresh browser context per run, HTTP cache off; the time is
+//   from the start of the navigation to the first frame painted once the
+//   screen is usable (a field that takes typing and is not covered, rows on
+//   screen...), checked every frame by a script that runs before the page's
+//   own. Heap: JSHeapUsedSize after a forced garbage collection, once settled.
+// - Scale and responsiveness: signed in at full speed, then slowed down; each
+//   time runs from the tap (the input event's time) to the first frame
+//   painted with the result; long tasks come from a PerformanceObserver
+//   registered before the page's scripts.
+// Each figure is the median of the runs after a warm-up; within a run the
+// cases take turns, so that a slow spell of the machine hits them all.
+//
+//   BENCH_RUNS=5          measured runs of each case, after one warm-up run
+//   BENCH_SCROLL_ROWS=400 board rows to scroll through (BENCH_SCROLL_CARDS=200 worker cards)
+//   --only startup,board-100,…   measure only these groups (bytes, startup, scale) or cases
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { demoSettings, resolveSettings } from '../scripts/settings.mjs';
+import { freePort, startBackoffice } from './lib/backoffice.mjs';
+import { analyseBuild } from './lib/bytes.mjs';
+import { summarise } from './lib/figures.mjs';
+import { checkGoals, goalsTable, initialTable, lazyTable, mainTable } from './lib/report.mjs';
+import {
+  boardAtScale,
+  CPU_SLOWDOWN,
+  DEVICE,
+  launchBrowser,
+  NotMeasured,
+  notesAtScale,
+  startUp,
+  SUPERVISOR,
+  WORKER,
+  workersAtScale,
+} from './lib/scenarios.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const work = join(here, '.build');
+const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
+
+const argv = process.argv.slice(2);
+const onlyArg = argv.find((a) => a.startsWith('--only'));
+const onlyValue = onlyArg?.includes('=') ? onlyArg.split('=')[1] : onlyArg && argv[argv.indexOf(onlyArg) + 1];
+const only = onlyValue ? onlyValue.split(',') : null;
+const wants = (...names) => !only || names.some((name) => only.includes(name));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const SCROLL_ROWS = {
+  board: Number(process.env.BENCH_SCROLL_ROWS ?? 400),
+  workers: Number(process.env.BENCH_SCROLL_CARDS ?? 200),
+};
+const SCROLL_TIMEOUT = 180_000;
+
+const log = (...parts) => process.stderr.write(`${parts.join(' ')}\n`);
+
+function ngBuild(cwd, args) {
+  const result = spawnSync(process.execPath, [ng, 'build', ...args], {
+    cwd,
+    stdio: 'pipe',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (result.status !== 0) {
+    process.stderr.write(String(result.stdout) + String(result.stderr));
+    throw new Error(`ng build failed in ${cwd}`);
+  }
+}
+
+/** The app as `npm run build:demo` builds it (same configuration and settings), plus the bundler's metafile. */
+function buildApp(port, out) {
+  const settings = resolveSettings({ env: {}, defaults: demoSettings(port) });
+  ngBuild(root, [
+    '--configuration',
+    'production',
+    '--define',
+    `APP_BUILD_SETTINGS=${JSON.stringify(settings)}`,
+    '--output-path',
+    out,
+    '--stats-json',
+  ]);
+}
+
+function buildEmptyApp(out) {
+  ngBuild(join(here, 'empty-app'), ['--output-path', out, '--stats-json', '--base-href', '/bench-empty/']);
+}
+
+const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
+
+/** Runs every case once per round, a warm-up round first; a case failing twice in a row is given up. */
+async function measure(cases) {
+  const samples = Object.fromEntries(cases.map((c) => [c.key, []]));
+  const failures = Object.fromEntries(cases.map((c) => [c.key, 0]));
+  for (let round = 0; round <= RUNS; round++) {
+    const label = round === 0 ? 'warm-up' : `run ${round}/${RUNS}`;
+    for (const c of cases) {
+      if (failures[c.key] >= 2) continue;
+      const started = Date.now();
+      let sample;
+      try {
+        sample = await c.run();
+        failures[c.key] = 0;
+      } catch (error) {
+        failures[c.key]++;
+        const message = String(error instanceof Error ? error.message : error).split('\n')[0];
+        sample = { reason: error instanceof NotMeasured ? message : `failed: ${message}` };
+      }
+      const took = ((Date.now() - started) / 1000).toFixed(1);
+      log(`  ${label.padEnd(9)} ${c.key.padEnd(14)} ${took} s${sample.reason ? `  (${sample.reason})` : ''}`);
+      if (round > 0) samples[c.key].push(sample);
+      if (failures[c.key] >= 2) {
+        log(`  giving up ${c.key}: ${sample.reason}`);
+        if (samples[c.key].length === 0) samples[c.key].push(sample);
+      }
+    }
+  }
+  return samples;
+}
+
+/** Per case, per figure: the median and range of the runs (numbers), or why none was measured. */
+function summariseCases(samples) {
+  const figures = {};
+  for (const [key, runs] of Object.entries(samples)) {
+    const names = new Set(runs.flatMap((r) => (r.reason ? [] : Object.keys(r))));
+    const failed = runs.filter((r) => r.reason);
+    figures[key] = {};
+    for (const name of names) {
+      figures[key][name] = summarise(runs.map((r) => (r.reason ? r : r[name])));
+    }
+    if (names.size === 0) figures[key].reason = failed[0]?.reason ?? 'not measured';
+  }
+  return figures;
+}
+
+/** Gives every figure of a case that never produced one the case's reason. */
+function withReasons(figures) {
+  return new Proxy(figures, {
+    get(target, key) {
+      const summary = target[key];
+      if (!summary || !summary.reason) return summary;
+      return new Proxy(summary, {
+        get: (s, name) => s[name] ?? { median: null, reason: s.reason },
+      });
+    },
+  });
+}
+
+async function main() {
+  const startedAt = Date.now();
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+  const port = await freePort();
+
+  log('Building the app (production, demo settings) and the empty app…');
+  buildApp(port, join(work, 'app'));
+  buildEmptyApp(join(work, 'empty-app'));
+  const appDir = join(work, 'app/browser');
+  const emptyDir = join(work, 'empty-app/browser');
+  const bytes = analyseBuild(appDir, { stats: readJson(join(work, 'app/stats.json')), root });
+  const emptyBytes = analyseBuild(emptyDir, {
+    stats: readJson(join(work, 'empty-app/stats.json')),
+    root: join(here, 'empty-app'),
+  });
+  if (bytes.metafileAgrees === false)
+    log('warning: the metafile lists other initial chunks than the emitted code imports');
+
+  // One site: the app at "/", the empty app and the static page beside it.
+  const www = join(work, 'www');
+  cpSync(appDir, www, { recursive: true });
+  cpSync(emptyDir, join(www, 'bench-empty'), { recursive: true });
+  mkdirSync(join(www, 'bench-static'));
+  cpSync(join(here, 'static-sign-in/index.html'), join(www, 'bench-static/index.html'));
+
+  const caseKeys = {
+    startup: ['static', 'empty', 'signIn', 'board'],
+    scale: ['board-100', 'board-1000', 'board-10000', 'notes-5', 'notes-5000', 'workers-5', 'workers-500'],
+  };
+  const chosen = Object.entries(caseKeys).flatMap(([group, keys]) => keys.filter((key) => wants(group, key)));
+  let samples = {};
+  let browserVersion = null;
+  if (chosen.length) {
+    const backoffice = await startBackoffice({ root, port, wwwDir: www, portFile: join(work, 'backoffice.port') });
+    const browser = await launchBrowser();
+    browserVersion = browser.version();
+    const stop = async () => {
+      await browser.close().catch(() => undefined);
+      await backoffice.stop();
+    };
+    process.once('SIGINT', () => void stop().then(() => process.exit(130)));
+    try {
+      const base = backoffice.baseUrl;
+      const scroll = { scrollTimeout: SCROLL_TIMEOUT };
+      const runs = {
+        static: () => startUp(browser, { url: `${base}bench-static/index.html`, ready: 'static-sign-in' }),
+        empty: () => startUp(browser, { url: `${base}bench-empty/`, ready: 'first-tab' }),
+        signIn: async () => {
+          await backoffice.reset();
+          return startUp(browser, { url: base, ready: 'sign-in' });
+        },
+        board: async () => {
+          await backoffice.reset();
+          return startUp(browser, { url: base, ready: 'board', signInAs: WORKER, baseUrl: base });
+        },
+      };
+      for (const count of [100, 1000, 10000]) {
+        runs[`board-${count}`] = () =>
+          boardAtScale(browser, backoffice, { count, ...scroll, scrollRows: SCROLL_ROWS.board });
+      }
+      for (const count of [5, 5000]) runs[`notes-${count}`] = () => notesAtScale(browser, backoffice, { count });
+      for (const count of [5, 500]) {
+        runs[`workers-${count}`] = () =>
+          workersAtScale(browser, backoffice, { count, entries: 24, ...scroll, scrollRows: SCROLL_ROWS.workers });
+      }
+      const cases = chosen.map((key) => ({ key, run: runs[key] }));
+      log(`Measuring: ${cases.length} cases, a warm-up run then ${RUNS} runs each, in alternation…`);
+      samples = await measure(cases);
+    } finally {
+      await stop();
+    }
+  }
+
+  const figures = withReasons(summariseCases(samples));
+  const goals = checkGoals({ bytes, figures });
+  const trimBytes = (b) => ({ ...b, initialModules: b.initialModules.slice(0, 40) });
+  const results = {
+    generatedAt: new Date().toISOString(),
+    durationSeconds: Math.round((Date.now() - startedAt) / 1000),
+    setup: {
+      browser: browserVersion,
+      node: process.version,
+      device: `Pixel 7 profile: ${DEVICE.viewport.width}×${DEVICE.viewport.height} CSS px, ×${DEVICE.deviceScaleFactor}, touch, ${DEVICE.isMobile ? 'mobile' : 'desktop'}`,
+      cpuSlowdown: CPU_SLOWDOWN,
+      httpCache: 'disabled',
+      runs: RUNS,
+      warmUpRuns: 1,
+      scrollLimits: SCROLL_ROWS,
+      users: { worker: WORKER.email, supervisor: SUPERVISOR.email },
+      gzip: 'node:zlib gzip, default level',
+    },
+    bytes: { app: trimBytes(bytes), emptyApp: trimBytes(emptyBytes) },
+    figures: JSON.parse(JSON.stringify(summariseCases(samples))),
+    samples,
+    goals,
+  };
+  writeFileSync(join(here, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+
+  const print = (text = '') => process.stdout.write(`${text}\n`);
+  print();
+  print(
+    `Chantier benchmark — ${results.setup.device}, CPU ×${CPU_SLOWDOWN} slower, HTTP cache off, ${browserVersion ?? 'no browser run'}`,
+  );
+  print(`Each time is the median of ${RUNS} runs after a warm-up; cases measured in alternation.`);
+  if (RUNS < 5) print(`Fewer than 5 runs (BENCH_RUNS=${RUNS}): a quick look, not a measurement to go by.`);
+  print();
+  print(mainTable({ bytes, emptyBytes, figures, goals, scrollRows: SCROLL_ROWS }));
+  print();
+  print(initialTable(bytes));
+  print();
+  print(lazyTable(bytes));
+  print();
+  print(goalsTable(goals));
+  print();
+  print(
+    `Met ${goals.filter((g) => g.pass === true).length} of ${goals.length} goals (${goals.filter((g) => g.pass === null).length} not measured). JSON: bench/results.json (${results.durationSeconds} s)`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});

@@ -1,0 +1,136 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** Demo sign-ins of the stand-in back office. */
+export const ACCOUNTS = {
+  supervisor: { email: 'nadia.benjelloun@example.com', password: 'Chantier2024' },
+  julien: { email: 'julien.moreau@example.com', password: 'moreau7' },
+} as const;
+export type Account = (typeof ACCOUNTS)[keyof typeof ACCOUNTS];
+
+/** The modal screens opened from the board's menu, with the element each one is. */
+export const MENU_SCREENS = {
+  'Ajouter une tâche': 'app-add-tache',
+  'Notes de frais': 'app-frais',
+  Déclarations: 'app-declarations',
+} as const;
+export type MenuEntry = keyof typeof MENU_SCREENS;
+
+/** "YYYY-MM-DD HH:mm:ss" for today at the given local time, as the back office writes it. */
+export function todayAt(hours: number, minutes: number): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(hours)}:${two(minutes)}:00`;
+}
+
+export function boardRow(page: Page, titre: string): Locator {
+  return page.locator('ion-item-sliding').filter({ hasText: titre });
+}
+
+/** Swipes a board row to the left, the way a thumb does, and taps "Voir"; returns the task screen. */
+export async function openTask(page: Page, titre: string): Promise<Locator> {
+  const row = boardRow(page, titre);
+  await expect(row).toBeVisible();
+  const box = await row.boundingBox();
+  if (!box) throw new Error(`no row for ${titre}`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, y, { steps: 12 });
+  await page.mouse.up();
+  await row.getByRole('button', { name: 'Voir' }).click();
+  const screen = page.locator('app-tache');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** Opens a screen from the board's floating menu; returns the screen itself. */
+export async function openFromMenu(page: Page, entry: MenuEntry): Promise<Locator> {
+  const button = page.getByRole('button', { name: entry });
+  if (!(await button.isVisible())) await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await button.click();
+  const screen = page.locator(MENU_SCREENS[entry]);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** Closes a modal screen with its close control and waits until it has gone. */
+export async function closeScreen(screen: Locator): Promise<void> {
+  await screen.locator('app-close-control ion-button').first().click();
+  await expect(screen).toHaveCount(0);
+}
+
+/** Opens a field's day picker and taps a day of the month it shows. */
+export async function pickDay(page: Page, field: Locator, year: number, month: number, day: number): Promise<void> {
+  await field.click();
+  const picker = page.locator('ion-datetime');
+  // The calendar scrolls itself to its month once ready and ignores taps
+  // until that scroll has settled.
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await picker.evaluate(
+    (element) =>
+      new Promise<void>((settled) => {
+        const body = element.shadowRoot?.querySelector('.calendar-body');
+        let timer = setTimeout(settled, 250);
+        body?.addEventListener('scroll', () => {
+          clearTimeout(timer);
+          timer = setTimeout(settled, 250);
+        });
+      }),
+  );
+  await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Chooses in a choice list shown as a popover. */
+export async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: option }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+export function workerCard(page: Page, name: string): Locator {
+  return page.locator('ion-card').filter({ hasText: name });
+}
+
+/** Unfolds a worker card's action button and taps one of the buttons it reveals. */
+export async function actOnWorker(page: Page, name: string, action: string): Promise<void> {
+  const card = workerCard(page, name);
+  await card.getByRole('button', { name: 'Actions' }).click();
+  await card.getByRole('button', { name: action }).click();
+}
+
+/** A small JPEG drawn by the browser itself. */
+export async function makeJpeg(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 16;
+    canvas.height = 16;
+    const context = canvas.getContext('2d');
+    if (context) {
+      context.fillStyle = '#2980b9';
+      context.fillRect(0, 0, 16, 16);
+    }
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+/** Takes a picture through the file chooser the browser camera opens. */
+export async function takePicture(page: Page, imageButton: Locator, jpeg: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await imageButton.click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+}
+
+/**
+ * Taps where an element is, as a finger does: whatever covers it takes the
+ * tap. Under an overlay the app is hidden from assistive technologies, so
+ * `target` is found by its markup, not by its role.
+ */
+export async function tapAt(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox({ timeout: 5000 });
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}

@@ -1,0 +1,49 @@
+import { exposeAppWhenNoOverlay } from './overlay-access';
+
+describe('exposeAppWhenNoOverlay', () => {
+  let app: HTMLElement;
+  let outlet: HTMLElement;
+
+  beforeEach(() => {
+    app = document.createElement('ion-app');
+    outlet = document.createElement('ion-router-outlet');
+    outlet.setAttribute('aria-hidden', 'true');
+    app.append(outlet);
+    document.body.append(app);
+    document.body.classList.add('backdrop-no-scroll');
+  });
+
+  afterEach(() => {
+    app.remove();
+    document.body.classList.remove('backdrop-no-scroll');
+  });
+
+  function overlay(tag: string, index: number | undefined, hidden: boolean): void {
+    const element = document.createElement(tag) as HTMLElement & { overlayIndex?: number };
+    element.overlayIndex = index;
+    if (hidden) element.classList.add('overlay-hidden');
+    app.append(element);
+  }
+
+  it.each([
+    ['no overlay at all', [], true],
+    ['a busy indicator that has gone', [['ion-loading', 2, true]], true],
+    ['an inline picker never presented', [['ion-modal', undefined, false]], true],
+    ['a notice, which never hides the app', [['ion-toast', 3, false]], true],
+    ['a modal still up', [['ion-modal', 1, false]], false],
+    ['a confirmation still up', [['ion-alert', 4, false]], false],
+    [
+      'a gone indicator and a modal still up',
+      [
+        ['ion-loading', 2, true],
+        ['ion-modal', 1, false],
+      ],
+      false,
+    ],
+  ] as const)('with %s: app exposed again = %s', (_name, overlays, exposed) => {
+    for (const [tag, index, hidden] of overlays) overlay(tag, index, hidden);
+    exposeAppWhenNoOverlay(document);
+    expect(outlet.hasAttribute('aria-hidden')).toBe(!exposed);
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(!exposed);
+  });
+});
