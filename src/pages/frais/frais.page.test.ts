@@ -239,6 +239,20 @@ describe('FraisPage loading', () => {
     await empty.fixture.whenStable();
     expect(cards(empty.root)).toHaveLength(1);
   });
+
+  it('draws a long history 20 cards at a time, in order, more as the user scrolls', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => ({ ...FRAIS[0], id: String(i + 1), note: `Note ${i + 1}` }));
+    const screen = await loadedScreen(many);
+    expect(cards(screen.root)).toHaveLength(20);
+    const scroller = screen.root.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    for (const expected of [40, 45]) {
+      scroller.dispatchEvent(new CustomEvent('ionInfinite'));
+      await screen.fixture.whenStable();
+      expect(cards(screen.root)).toHaveLength(expected);
+    }
+    expect(cards(screen.root).at(-1)?.textContent).toContain('Note 45');
+    expect(scroller.disabled).toBe(true);
+  });
 });
 
 describe('FraisPage cards', () => {

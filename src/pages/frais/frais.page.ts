@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,6 +8,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -62,10 +64,14 @@ function idOf(value: unknown): Id {
   return typeof value === 'string' || typeof value === 'number' ? value : '';
 }
 
+const CARDS_PER_PAGE = 20;
+
 @Component({
   selector: 'app-frais',
   imports: [
     FormsModule,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -107,6 +113,10 @@ export class FraisPage implements OnInit {
 
   protected readonly marches = signal<MarcheRecord[]>([]);
   protected readonly dataSet = signal<FraisRecord[]>([]);
+  /** How many cards are drawn; grows as the user scrolls, so a long history opens at once. */
+  private readonly shown = signal(CARDS_PER_PAGE);
+  protected readonly visibleCards = computed(() => this.dataSet().slice(0, this.shown()));
+  protected readonly hasMore = computed(() => this.shown() < this.dataSet().length);
   protected readonly datePickerOpen = signal(false);
   protected resposeData: unknown;
 
@@ -126,6 +136,11 @@ export class FraisPage implements OnInit {
 
   constructor() {
     addIcons({ camera, person, time });
+  }
+
+  protected showMore(event: Event): void {
+    this.shown.update((count) => count + CARDS_PER_PAGE);
+    void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
   }
 
   ngOnInit(): void {
