@@ -109,18 +109,6 @@ async function noIndicator(): Promise<void> {
 
 let log: ReturnType<typeof vi.spyOn>;
 
-// jsdom has no IntersectionObserver; the day picker only uses it to know when it is visible.
-beforeAll(() => {
-  globalThis.IntersectionObserver ??= class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-    takeRecords(): IntersectionObserverEntry[] {
-      return [];
-    }
-  } as unknown as typeof IntersectionObserver;
-});
-
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

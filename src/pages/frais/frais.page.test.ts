@@ -151,18 +151,6 @@ function sentOf(auth: FakeAuthService, type: string): string[] {
 
 let log: ReturnType<typeof vi.spyOn>;
 
-// jsdom has no IntersectionObserver; the day picker only uses it to know when it is visible.
-beforeAll(() => {
-  globalThis.IntersectionObserver ??= class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-    takeRecords(): IntersectionObserverEntry[] {
-      return [];
-    }
-  } as unknown as typeof IntersectionObserver;
-});
-
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -76,27 +76,6 @@ async function busyGone(): Promise<void> {
   await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
 }
 
-// jsdom has no IntersectionObserver; the new task form's date picker only needs it to exist.
-class NoIntersectionObserver {
-  readonly root = null;
-  readonly rootMargin = '';
-  readonly thresholds: readonly number[] = [];
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): IntersectionObserverEntry[] {
-    return [];
-  }
-}
-
-beforeAll(() => {
-  vi.stubGlobal('IntersectionObserver', globalThis.IntersectionObserver ?? NoIntersectionObserver);
-});
-
-afterAll(() => {
-  vi.unstubAllGlobals();
-});
-
 beforeEach(() => {
   fakes = createFakes();
   storeSignIn(fakes.storage, { id: '7', first_name: 'Awa' });
