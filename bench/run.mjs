@@ -48,7 +48,8 @@ import {
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
-const work = join(here, '.build');
+// Each run builds into its own folder, so runs side by side never clear each other's.
+const work = join(here, '.build', `run-${process.pid}`);
 const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
 
 const argv = process.argv.slice(2);
@@ -157,7 +158,6 @@ function withReasons(figures) {
 
 async function main() {
   const startedAt = Date.now();
-  rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
   const port = await freePort();
 
@@ -196,7 +196,12 @@ async function main() {
       await browser.close().catch(() => undefined);
       await backoffice.stop();
     };
-    process.once('SIGINT', () => void stop().then(() => process.exit(130)));
+    process.once('SIGINT', () =>
+      stop().then(() => {
+        rmSync(work, { recursive: true, force: true });
+        process.exit(130);
+      }),
+    );
     try {
       const base = backoffice.baseUrl;
       const scroll = { scrollTimeout: SCROLL_TIMEOUT };
@@ -275,7 +280,9 @@ async function main() {
   );
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+main()
+  .catch((error) => {
+    console.error(error instanceof Error ? error.stack : error);
+    process.exitCode = 1;
+  })
+  .finally(() => rmSync(work, { recursive: true, force: true }));
