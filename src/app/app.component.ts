@@ -1,8 +1,8 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { RouterOutlet } from '@angular/router';
 import { SignInStore } from '../providers/sign-in-store/sign-in-store';
 import { SYSTEM_UI } from '../platform/system-ui/definitions';
 import { AppNavigation } from './navigation';
@@ -10,8 +10,9 @@ import { PushSetup } from './push-setup';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, RouterOutlet],
+  // The root screens' own outlet comes with the first of them (app.routes.ts).
+  template: `<ion-app><router-outlet></router-outlet></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
@@ -31,11 +32,13 @@ export class MyApp {
 
   /** Opens the tab shell when a sign-in is stored, else the sign-in screen; the back office is not asked. */
   async checkPreviousAuthorization(): Promise<void> {
-    // Both possible first screens load while the store is read.
-    void prefetchFirstScreens();
+    // The root outlet and the sign-in screen load while the store is read.
+    void prefetch([import('./shell.routes'), import('../pages/login/login.page')]);
     const signedIn = await this.store.hasSignIn();
     const path = this.location.path();
     if (signedIn) {
+      // The tab shell and its board load side by side, not one after the other.
+      void prefetch([import('../pages/tabs/tabs.page'), import('../pages/home/home.page')]);
       // A reload keeps the tab the user was on.
       await this.navigation.setRoot('TabsPage', path.startsWith('/tabs/') ? path : undefined);
     } else {
@@ -50,11 +53,7 @@ export class MyApp {
   }
 }
 
-/** Starts loading the code of the sign-in screen and of the tab shell with its board. */
-function prefetchFirstScreens(): Promise<unknown> {
-  return Promise.all([
-    import('../pages/login/login.page'),
-    import('../pages/tabs/tabs.page'),
-    import('../pages/home/home.page'),
-  ]).catch(() => undefined);
+/** Starts loading code the next screen needs; a failure shows when the screen itself loads. */
+function prefetch(modules: Promise<unknown>[]): Promise<unknown> {
+  return Promise.all(modules).catch(() => undefined);
 }

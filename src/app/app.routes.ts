@@ -1,29 +1,5 @@
 import { Routes } from '@angular/router';
-import { signedInGuard, signedOutGuard, supervisorGuard } from './guards';
 
-export const routes: Routes = [
-  {
-    path: 'login',
-    canActivate: [signedOutGuard],
-    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
-  },
-  {
-    path: 'tabs',
-    canActivate: [signedInGuard],
-    loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
-    children: [
-      { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
-      { path: 'about', loadComponent: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
-      {
-        path: 'users',
-        canMatch: [supervisorGuard],
-        loadComponent: () => import('../pages/users/users.page').then((m) => m.UsersPage),
-      },
-      { path: 'contact', loadComponent: () => import('../pages/contact/contact.page').then((m) => m.ContactPage) },
-      { path: '', redirectTo: 'home', pathMatch: 'full' },
-      { path: '**', redirectTo: 'home' },
-    ],
-  },
-  { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
-  { path: '**', redirectTo: 'tabs/home' },
-];
+// Everything under Ionic's outlet loads with the first screen, so that the
+// start-up code stays free of Ionic's Angular layer (see ionic-setup.ts).
+export const routes: Routes = [{ path: '', loadChildren: () => import('./shell.routes').then((m) => m.shellRoutes) }];

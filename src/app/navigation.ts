@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, inject, Injectable, signal } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { exposeAppWhenNoOverlay } from '../providers/common/overlay-access';
 import { SignInStore } from '../providers/sign-in-store/sign-in-store';
@@ -18,7 +18,9 @@ const ROOT_URLS: Record<RootPage, string> = { LoginPage: '/login', TabsPage: '/t
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  // Ionic's modal code loads with the first modal screen.
+  private modals: Promise<ModalController> | null = null;
   private readonly store = inject(SignInStore);
   private readonly document = inject(DOCUMENT);
 
@@ -43,12 +45,21 @@ export class AppNavigation {
    * once when it has closed, however it closed.
    */
   async openModal(name: ModalName, params: ModalParams = {}, onClose?: () => void): Promise<void> {
-    const component = await MODAL_SCREENS[name]();
-    const modal = await this.modals.create({ component, componentProps: { ...params } });
+    const [component, modals] = await Promise.all([MODAL_SCREENS[name](), this.modalController()]);
+    const modal = await modals.create({ component, componentProps: { ...params } });
     void modal.onDidDismiss().then(() => {
       exposeAppWhenNoOverlay(this.document);
       onClose?.();
     });
     await modal.present();
+  }
+
+  private modalController(): Promise<ModalController> {
+    if (!this.modals) {
+      this.modals = import('./modal-host').then((m) => m.createModalController(this.injector));
+      // A failed load is tried again at the next opening.
+      this.modals.catch(() => (this.modals = null));
+    }
+    return this.modals;
   }
 }

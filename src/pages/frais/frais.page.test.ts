@@ -241,6 +241,23 @@ describe('FraisPage loading', () => {
     expect(cards(screen.root).at(-1)?.textContent).toContain('Note 45');
     expect(scroller.disabled).toBe(true);
   });
+
+  it('opens a long history with its first cards drawn at once, the rest of the page following', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => ({ ...FRAIS[1], id: i + 1, note: `Note ${i + 1}` }));
+    const screen = await openScreen();
+    screen.auth.respond('frais', { data: many });
+    screen.auth.respond('marches', { data: MARCHES });
+    const first = await waitFor(() => {
+      const count = cards(screen.root).length;
+      expect(count).toBeGreaterThan(0);
+      return count;
+    });
+    expect(first).toBeLessThan(20);
+    await screen.fixture.whenStable();
+    const notes = cards(screen.root).map((card) => card.querySelector('.frais-card__note')?.textContent?.trim());
+    expect(notes).toEqual(many.slice(0, 20).map((note) => note.note));
+    await noIndicator();
+  });
 });
 
 describe('FraisPage cards', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, person, time } from 'ionicons/icons';
 import { CloseControlComponent } from '../../app/close-control.component';
+import { rowPager } from '../../app/row-pager';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { formatDateTime12, formatDay, toCalendarDate } from '../../lib/dates';
 import { isJsonObject, member, truthy } from '../../lib/truthy';
@@ -65,6 +66,10 @@ function idOf(value: unknown): Id {
 }
 
 const CARDS_PER_PAGE = 20;
+// Below the form a phone shows three or four cards: the first frame draws
+// those, then one card a frame, so no frame waits on several cards at once.
+const CARDS_FIRST = 4;
+const CARDS_PER_FRAME = 1;
 
 @Component({
   selector: 'app-frais',
@@ -113,10 +118,12 @@ export class FraisPage implements OnInit {
 
   protected readonly marches = signal<MarcheRecord[]>([]);
   protected readonly dataSet = signal<FraisRecord[]>([]);
-  /** How many cards are drawn; grows as the user scrolls, so a long history opens at once. */
-  private readonly shown = signal(CARDS_PER_PAGE);
-  protected readonly visibleCards = computed(() => this.dataSet().slice(0, this.shown()));
-  protected readonly hasMore = computed(() => this.shown() < this.dataSet().length);
+  /** The drawn cards: a page at a time as the user scrolls, so a long history opens at once. */
+  protected readonly cards = rowPager(this.dataSet, {
+    page: CARDS_PER_PAGE,
+    first: CARDS_FIRST,
+    step: CARDS_PER_FRAME,
+  });
   protected readonly datePickerOpen = signal(false);
   protected resposeData: unknown;
 
@@ -139,7 +146,7 @@ export class FraisPage implements OnInit {
   }
 
   protected showMore(event: Event): void {
-    this.shown.update((count) => count + CARDS_PER_PAGE);
+    this.cards.more();
     void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
   }
 

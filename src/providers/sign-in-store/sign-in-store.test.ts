@@ -52,4 +52,35 @@ describe('SignInStore', () => {
     expect(fakes.storage.entries.size).toBe(0);
     expect(await store.hasSignIn()).toBe(false);
   });
+
+  it('reads the protected store once, and sees its own saves and clears', async () => {
+    fakes.storage.entries.set('userData', JSON.stringify({ userData: [{ id: '7' }] }));
+    const get = vi.spyOn(fakes.storage, 'get');
+    expect(await store.hasSignIn()).toBe(true);
+    expect((await store.readUser())?.id).toBe('7');
+    expect(get).toHaveBeenCalledTimes(1);
+
+    await store.save({ userData: [{ id: '12' }] });
+    expect((await store.readUser())?.id).toBe('12');
+    await store.clear();
+    expect(await store.readUser()).toBeNull();
+    expect(await store.hasSignIn()).toBe(false);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads again after a failed read, or after a save or clear that failed', async () => {
+    const get = vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('keychain item unreadable'));
+    fakes.storage.entries.set('userData', JSON.stringify({ userData: [{ id: '7' }] }));
+    expect(await store.readUser()).toBeNull();
+    expect((await store.readUser())?.id).toBe('7');
+    expect(get).toHaveBeenCalledTimes(2);
+
+    vi.spyOn(fakes.storage, 'set').mockRejectedValueOnce(new Error('full'));
+    await expect(store.save({ userData: [{ id: '12' }] })).rejects.toThrow('full');
+    expect((await store.readUser())?.id).toBe('7');
+    vi.spyOn(fakes.storage, 'clear').mockRejectedValueOnce(new Error('locked'));
+    await expect(store.clear()).rejects.toThrow('locked');
+    expect((await store.readUser())?.id).toBe('7');
+    expect(get).toHaveBeenCalledTimes(4);
+  });
 });

@@ -24,10 +24,17 @@ const KEY = 'userData';
 @Injectable({ providedIn: 'root' })
 export class SignInStore {
   private readonly storage = inject(SECURE_STORAGE);
+  // The entry as last read or written. The store is this app's alone and
+  // every change goes through here, so one read (a decryption in the
+  // browser, a keychain call on the device) serves the whole run.
+  private entry: Promise<string | null> | null = null;
 
   /** Replaces the entry with the compact JSON text of a sign-in answer. */
   async save(answer: unknown): Promise<void> {
-    await this.storage.set(KEY, JSON.stringify(answer));
+    const text = JSON.stringify(answer);
+    this.entry = null;
+    await this.storage.set(KEY, text);
+    this.entry = Promise.resolve(text);
   }
 
   /**
@@ -43,7 +50,7 @@ export class SignInStore {
     return false;
   }
 
-  /** The first element of the stored answer's `userData`, read anew each time. */
+  /** The first element of the stored answer's `userData`. */
   async readUser(): Promise<UserRecord | null> {
     const text = await this.read();
     return text ? userRecordOf(text) : null;
@@ -51,12 +58,22 @@ export class SignInStore {
 
   /** Removes every entry of the app's store, not only the sign-in. */
   async clear(): Promise<void> {
+    this.entry = null;
     await this.storage.clear();
+    this.entry = Promise.resolve(null);
   }
 
   private async read(): Promise<string | null> {
+    if (!this.entry) {
+      const reading = this.storage.get(KEY);
+      this.entry = reading;
+      // A failed read is tried again next time.
+      reading.catch(() => {
+        if (this.entry === reading) this.entry = null;
+      });
+    }
     try {
-      return await this.storage.get(KEY);
+      return await this.entry;
     } catch {
       // An unreadable store (corrupted keychain item) counts as empty.
       return null;
