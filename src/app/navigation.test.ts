@@ -51,4 +51,16 @@ describe('AppNavigation', () => {
     expect(TestBed.inject(Router).url).toBe('/login');
     expect(fakes.auth.sent).toEqual([]);
   });
+
+  it('leaves no caret or selection of the discarded screens behind when the root changes', async () => {
+    const { navigation } = setup();
+    const field = document.body.appendChild(document.createElement('input'));
+    field.value = 'julien';
+    field.focus();
+    field.select();
+    document.getSelection()!.selectAllChildren(document.body);
+    await navigation.setRoot('LoginPage');
+    expect(document.getSelection()?.rangeCount).toBe(0);
+    field.remove();
+  });
 });

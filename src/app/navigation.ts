@@ -29,6 +29,10 @@ export class AppNavigation {
   async setRoot(page: RootPage, url = ROOT_URLS[page]): Promise<void> {
     this.rootPage.set(page);
     await this.nav.navigateRoot(url, { animated: false, replaceUrl: true });
+    // The browser keeps a caret that was in the fields of the screens just
+    // discarded, and looks for a place to draw it every frame the new screen
+    // changes: on a long list that search takes longer than the frame.
+    this.document.getSelection()?.removeAllRanges();
   }
 
   /** Clears the sign-in store, then makes the sign-in screen the root. */

@@ -1,13 +1,14 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { APP_SETTINGS } from '../environments/app-settings';
 import { PUSH, type PushNotice } from '../platform/push/definitions';
+import { OverlayControllers } from '../providers/common/overlay-controllers';
 
 /** Starts the push client the same way at start-up and on the sign-in screen. */
 @Injectable({ providedIn: 'root' })
 export class PushSetup {
   private readonly push = inject(PUSH);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(OverlayControllers);
 
   async init(): Promise<void> {
     try {
@@ -23,11 +24,8 @@ export class PushSetup {
 
   /** A notification that arrives while the app is in the foreground, as an in-app alert. */
   private async showInApp(notice: PushNotice): Promise<void> {
-    // The alert component loads with the first notification, not at start-up.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector
-      .get(AlertController)
-      .create({ header: notice.title, message: notice.body, buttons: ['OK'] });
+    const alerts = await this.overlays.alert();
+    const alert = await alerts.create({ header: notice.title, message: notice.body, buttons: ['OK'] });
     await alert.present();
   }
 }

@@ -7,7 +7,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { logIn } from 'ionicons/icons';
 import { cleanEmail } from '../../lib/email';
@@ -16,6 +15,7 @@ import { AppNavigation } from '../../app/navigation';
 import { PushSetup } from '../../app/push-setup';
 import { AuthServiceProvider, type Credentials } from '../../providers/auth-service/auth-service';
 import { CommonProvider } from '../../providers/common/common';
+import { OverlayControllers } from '../../providers/common/overlay-controllers';
 import { SignInStore, userRecordOf } from '../../providers/sign-in-store/sign-in-store';
 import { DEVICE } from '../../platform/device/definitions';
 import { PUSH } from '../../platform/push/definitions';
@@ -36,7 +36,7 @@ export class LoginPage implements OnInit {
   private readonly common = inject(CommonProvider);
   private readonly store = inject(SignInStore);
   private readonly navigation = inject(AppNavigation);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly pushSetup = inject(PushSetup);
   private readonly push = inject(PUSH);
   private readonly device = inject(DEVICE);
@@ -116,7 +116,7 @@ export class LoginPage implements OnInit {
 
   /** This screen's own overlay, closed whatever the request's outcome. */
   private async withOverlay(send: () => Promise<unknown>): Promise<{ ok: true; value: unknown } | { ok: false }> {
-    const overlay = await this.loadingController.create({ message: 'Please wait...', backdropDismiss: false });
+    const overlay = await (await this.overlays.loading()).create({ message: 'Please wait...', backdropDismiss: false });
     const shown = overlay.present();
     try {
       return { ok: true, value: await send() };

@@ -9,6 +9,13 @@ describe('EntrySliderComponent', () => {
   const track = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.slider')!;
   const drawn = () =>
     [...track().querySelectorAll('.slide:not(.slide--pending) .slide__text')].map((e) => e.textContent);
+  /** The empty box's width, in slider widths; 0 when every entry is drawn. */
+  const rest = () => {
+    const pending = track().querySelectorAll<HTMLElement>('.slide--pending');
+    expect(pending.length).toBeLessThanOrEqual(1);
+    expect(track().lastElementChild === pending[0] || pending.length === 0).toBe(true);
+    return pending.length ? parseFloat(pending[0].style.flexBasis) / 100 : 0;
+  };
 
   async function scrollTo(left: number, width = 300): Promise<void> {
     Object.defineProperty(track(), 'clientWidth', { configurable: true, value: width });
@@ -26,29 +33,50 @@ describe('EntrySliderComponent', () => {
     await fixture.whenStable();
   });
 
-  it('keeps one box per entry, draws the one shown and the next, and more as the user swipes', async () => {
-    expect(track().children).toHaveLength(6);
+  it('draws the entry shown and the next, with one empty box as wide as the entries after them', () => {
     expect(drawn()).toEqual(['entry 0', 'entry 1']);
+    expect(rest()).toBe(4);
+    expect(track().querySelector('.slide--pending')?.getAttribute('aria-hidden')).toBe('true');
+  });
 
-    await scrollTo(150);
-    expect(drawn()).toEqual(['entry 0', 'entry 1', 'entry 2']);
+  it.each([
+    // scroll position (slider 300 px wide), entries drawn, empty box left
+    [150, 3, 3],
+    [300, 3, 3],
+    [900, 5, 1],
+    [1500, 6, 0],
+  ])(
+    'after a swipe to %i px draws the first %i entries and keeps a box %i entries wide',
+    async (left, count, boxes) => {
+      await scrollTo(left);
+      expect(drawn()).toEqual(SLIDES.slice(0, count).map((s) => s.text));
+      expect(rest()).toBe(boxes);
+    },
+  );
+
+  it('keeps what it drew when the user swipes back', async () => {
     await scrollTo(900);
-    expect(drawn()).toEqual(['entry 0', 'entry 1', 'entry 2', 'entry 3', 'entry 4']);
-    // Swiping back draws nothing new and removes nothing.
     await scrollTo(0);
     expect(drawn()).toHaveLength(5);
+    expect(rest()).toBe(1);
   });
 
   it('shows an entry with its icon, text and badge, and names the slider', () => {
     const first = track().querySelector('.slide')!;
-    expect(first.querySelector('ion-icon')?.getAttribute('name')).toBe('alarm');
-    expect(first.querySelector('ion-badge')?.textContent).toBe('0');
+    expect(first.querySelector('app-card-icon')?.getAttribute('data-icon')).toBe('alarm');
+    expect(first.querySelector('app-card-icon')?.getAttribute('aria-hidden')).toBe('true');
+    expect(first.querySelector('.slide__badge')?.textContent).toBe('0');
     expect(track().getAttribute('aria-label')).toBe('Salaires');
   });
 
-  it('shows nothing for no entries', async () => {
-    fixture.componentRef.setInput('slides', []);
+  it.each([
+    [[], 0],
+    [SLIDES.slice(0, 1), 1],
+    [SLIDES.slice(0, 2), 2],
+  ])('with %j draws %i boxes and no empty one', async (slides, count) => {
+    fixture.componentRef.setInput('slides', slides);
     await fixture.whenStable();
-    expect(track().children).toHaveLength(0);
+    expect(track().children).toHaveLength(count);
+    expect(rest()).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   inject,
@@ -9,10 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { alarm, calendar, cash } from 'ionicons/icons';
+import { CardIconComponent, type CardIconName } from './card-icon.component';
 
 /** One entry of a slider: its text and the figure in its badge. */
 export interface Slide {
@@ -21,29 +19,30 @@ export interface Slide {
 }
 
 /** The icons a slider's entries can carry. */
-export type SlideIcon = 'alarm' | 'calendar' | 'cash';
+export type SlideIcon = Extract<CardIconName, 'alarm' | 'calendar' | 'cash'>;
 
 /**
  * A horizontal slider showing one entry at a time, moved by swiping: native
- * scrolling with snap points, no gesture code of our own. Entries beyond the
- * one shown and the next are empty boxes of the same width until the user
- * scrolls towards them, so a board of hundreds of cards stays light.
+ * scrolling with snap points, no gesture code of our own. Only the entry shown
+ * and the next are built; one empty box as wide as the entries after them
+ * keeps the slider's length, and entries are built as the user swipes towards
+ * them, so a board of hundreds of cards stays light. The badge is drawn like
+ * an ion-badge without being one, for the same reason.
  */
 @Component({
   selector: 'app-entry-slider',
-  imports: [IonIcon, IonBadge],
+  imports: [CardIconComponent],
   template: `
     <div #track class="slider" tabindex="0" role="group" [attr.aria-label]="label()">
-      @for (slide of slides(); track $index) {
-        @if ($index < rendered()) {
-          <div class="slide">
-            <ion-icon [name]="icon()" aria-hidden="true"></ion-icon>
-            <span class="slide__text">{{ slide.text }}</span>
-            <ion-badge class="slide__badge">{{ slide.badge }}</ion-badge>
-          </div>
-        } @else {
-          <div class="slide slide--pending" aria-hidden="true"></div>
-        }
+      @for (slide of drawn(); track $index) {
+        <div class="slide">
+          <app-card-icon [name]="icon()" aria-hidden="true"></app-card-icon>
+          <span class="slide__text">{{ slide.text }}</span>
+          <span class="slide__badge">{{ slide.badge }}</span>
+        </div>
+      }
+      @if (rest() > 0) {
+        <div class="slide slide--pending" aria-hidden="true" [style.flex-basis.%]="rest() * 100"></div>
       }
     </div>
   `,
@@ -55,15 +54,17 @@ export class EntrySliderComponent {
   readonly icon = input.required<SlideIcon>();
   readonly label = input.required<string>();
 
-  /** How many entries from the first are drawn: the one shown and the next. */
-  protected readonly rendered = signal(2);
+  /** How many entries from the first are built: the one shown and the next. */
+  private readonly rendered = signal(2);
+  protected readonly drawn = computed(() => this.slides().slice(0, this.rendered()));
+  /** Entries not built yet, which the empty box stands for. */
+  protected readonly rest = computed(() => this.slides().length - this.drawn().length);
 
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
 
   constructor() {
-    addIcons({ alarm, calendar, cash });
     const destroyRef = inject(DestroyRef);
-    // A plain listener: scrolling redraws only when another entry must be drawn.
+    // A plain listener: scrolling redraws only when another entry must be built.
     afterNextRender(() => {
       const element = this.track().nativeElement;
       const onScroll = () => this.reveal(element);

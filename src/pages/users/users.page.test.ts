@@ -38,7 +38,10 @@ describe('UsersPage', () => {
 
   const cards = () => [...host.querySelectorAll<HTMLElement>('ion-card')];
   const names = () => cards().map((card) => card.querySelector('.worker__name')?.textContent);
-  const stateIcon = (card: HTMLElement) => card.querySelector<HTMLElement>('.worker__name ion-icon')!;
+  const stateIcon = (card: HTMLElement) => card.querySelector<HTMLElement>('.worker__name app-card-icon')!;
+  const iconOf = (element: Element | null | undefined) => element?.getAttribute('data-icon');
+  const colourOf = (element: Element) =>
+    [...element.classList].find((name) => name.startsWith('ion-color-'))?.slice('ion-color-'.length);
   const loaders = () => document.querySelectorAll('ion-loading').length;
   const logged = (line: string) => log.mock.calls.filter((call: unknown[]) => call[0] === line).length;
 
@@ -57,7 +60,14 @@ describe('UsersPage', () => {
   // Ionic moves a fab button's aria-label onto the native button inside it.
   const labelOf = (button: Element) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
 
-  function fabButton(card: HTMLElement, label: string): HTMLElement {
+  const toggleOf = (card: HTMLElement) => card.querySelector<HTMLElement>('ion-fab > ion-fab-button')!;
+
+  /** A button of the card's actions, unfolding them first when they were never built. */
+  async function fabButton(card: HTMLElement, label: string): Promise<HTMLElement> {
+    if (!card.querySelector('ion-fab-list')) {
+      toggleOf(card).click();
+      await settle();
+    }
     const buttons = [...card.querySelectorAll<HTMLElement>('ion-fab-list ion-fab-button')];
     const button = buttons.find((b) => labelOf(b) === label);
     if (!button) throw new Error(`No "${label}" button (found: ${buttons.map(labelOf).join(', ')})`);
@@ -126,9 +136,9 @@ describe('UsersPage', () => {
       const [grades, payments, bank] = [...card.querySelectorAll('.slider')];
       const slides = (slider: Element) =>
         [...slider.querySelectorAll('.slide')].map((slide) => [
-          slide.querySelector('ion-icon')?.getAttribute('name'),
+          iconOf(slide.querySelector('app-card-icon')),
           slide.querySelector('.slide__text')?.textContent,
-          slide.querySelector('ion-badge')?.textContent,
+          slide.querySelector('.slide__badge')?.textContent,
         ]);
       expect(slides(grades)).toEqual([
         ['alarm', 'Janvier / 22Js', '4400'],
@@ -139,11 +149,11 @@ describe('UsersPage', () => {
 
       const row = card.querySelector('.worker__row')!;
       const buttons = [...row.querySelectorAll('ion-button')];
-      expect(buttons.map((b) => [b.querySelector('ion-icon')?.getAttribute('name'), b.textContent?.trim()])).toEqual([
+      expect(buttons.map((b) => [iconOf(b.querySelector('app-card-icon')), b.textContent?.trim()])).toEqual([
         ['call', '0612345678'],
         ['thumbs-up', 'Maçon'],
       ]);
-      expect(row.querySelector('ion-note')?.textContent).toBe('200 Dhs');
+      expect(row.querySelector('.worker__price')?.textContent).toBe('200 Dhs');
     });
 
     it('shows empty sliders for empty or missing entry lists, and an unreadable date as written', async () => {
@@ -175,7 +185,11 @@ describe('UsersPage', () => {
     ])('etat %j shows the %s icon in %s', async (etat, icon, color) => {
       await showBoard([etat === undefined ? worker({ etat: undefined }) : worker({ etat })]);
       const shown = stateIcon(cards()[0]);
-      expect([shown.getAttribute('name'), shown.getAttribute('color')]).toEqual([icon, color]);
+      expect([iconOf(shown), colourOf(shown)]).toEqual([icon, color]);
+      expect([shown.getAttribute('role'), shown.getAttribute('aria-label')]).toEqual([
+        'img',
+        icon === 'home' ? 'À la maison' : 'Au travail',
+      ]);
     });
 
     it.each([
@@ -196,12 +210,19 @@ describe('UsersPage', () => {
       if (img) expect(img.getAttribute('loading')).toBe('lazy');
     });
 
-    it('unfolds pause, play and person to the left of a light arrow button, in that order', async () => {
-      await showBoard([worker()]);
-      const fab = cards()[0].querySelector('ion-fab')!;
-      const toggle = fab.querySelector(':scope > ion-fab-button')!;
+    it('unfolds pause, play and person to the left of a light arrow button, in that order, built on first use', async () => {
+      await showBoard([worker(), worker({ id: 6 })]);
+      const fab = cards()[0].querySelector('ion-fab') as HTMLIonFabElement;
+      const toggle = toggleOf(cards()[0]);
       expect(toggle.getAttribute('color')).toBe('light');
       expect(toggle.querySelector('ion-icon')?.getAttribute('name')).toBe('arrow-back');
+      expect(host.querySelectorAll('ion-fab-list')).toHaveLength(0);
+
+      toggle.click();
+      await settle();
+      expect(fab.activated).toBe(true);
+      // Only the card whose actions were unfolded has built them.
+      expect(host.querySelectorAll('ion-fab-list')).toHaveLength(1);
       const list = fab.querySelector('ion-fab-list')!;
       expect(list.getAttribute('side')).toBe('start');
       expect(
@@ -222,10 +243,10 @@ describe('UsersPage', () => {
         // Refused at once for a worker at home or at work, so nothing else changes the card.
         await showBoard([worker({ etat: label === 'Mettre en pause' ? 0 : 1 })]);
         const fab = cards()[0].querySelector('ion-fab') as HTMLIonFabElement;
-        (fab.querySelector(':scope > ion-fab-button') as HTMLElement).click();
+        toggleOf(cards()[0]).click();
         await settle();
         expect(fab.activated).toBe(true);
-        fabButton(cards()[0], label).click();
+        (await fabButton(cards()[0], label)).click();
         await waitFor(() => expect(noticeTexts()).toEqual([REFUSED]));
         expect(fab.activated).toBe(false);
       },
@@ -245,7 +266,7 @@ describe('UsersPage', () => {
     ] as const)('%s on a worker with etat %j is refused with the notice and sends nothing', async (action, etat) => {
       await showBoard([worker({ etat })]);
       const label = action === 'play' ? 'Mettre au travail' : 'Mettre en pause';
-      fabButton(cards()[0], label).click();
+      (await fabButton(cards()[0], label)).click();
       await waitFor(() => expect(noticeTexts()).toEqual([REFUSED]));
       expect(fakes.auth.types()).toEqual(['users']);
       expect(loaders()).toBe(0);
@@ -264,7 +285,7 @@ describe('UsersPage', () => {
       async (action, etat, id, body) => {
         await showBoard([worker({ id, etat, nom_complet: 'Karim' })]);
         const label = action === 'play' ? 'Mettre au travail' : 'Mettre en pause';
-        fabButton(cards()[0], label).click();
+        (await fabButton(cards()[0], label)).click();
 
         expect(fakes.auth.sent.map((r) => [r.type, r.body])).toEqual([
           ['users', '"1"'],
@@ -283,7 +304,7 @@ describe('UsersPage', () => {
         fakes.auth.respond('users', { data: [worker({ id, etat: newEtat, nom_complet: 'Karim' })] });
         await waitFor(() => expect(loaders()).toBe(0));
         await render();
-        const icon = stateIcon(cards()[0]).getAttribute('name');
+        const icon = iconOf(stateIcon(cards()[0]));
         expect(icon).toBe(action === 'play' ? 'construct' : 'home');
         expect(logged('No access')).toBe(0);
       },
@@ -322,15 +343,24 @@ describe('UsersPage', () => {
     });
   });
 
-  it('draws twenty cards at first and twenty more each time the user nears the end', async () => {
+  it('draws twenty cards at first and twenty more each time the user nears the end, loading until they are drawn', async () => {
     const many = Array.from({ length: 45 }, (_, i) => worker({ id: i + 1, nom_complet: `W${i + 1}` }));
     await showBoard(many);
     const scroll = host.querySelector<HTMLIonInfiniteScrollElement>('ion-infinite-scroll')!;
+    const complete = vi.spyOn(scroll, 'complete');
     expect(cards()).toHaveLength(20);
-    for (const expected of [40, 45]) {
+    for (const [expected, completed] of [
+      [40, 1],
+      [45, 2],
+    ]) {
       scroll.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+      fixture.detectChanges();
+      // The new cards come a few per frame; the scroll keeps loading meanwhile.
+      expect(cards().length).toBeLessThan(expected);
+      expect(complete).toHaveBeenCalledTimes(completed - 1);
       await render();
       expect(cards()).toHaveLength(expected);
+      expect(complete).toHaveBeenCalledTimes(completed);
     }
     expect(scroll.disabled).toBe(true);
     expect(names().at(-1)).toBe('W45\u00a0\u00a0');
@@ -354,15 +384,15 @@ describe('UsersPage', () => {
     expect(cards().every((card, i) => card === before[i])).toBe(true);
     expect(
       cards()
-        .map((card) => stateIcon(card).getAttribute('name'))
+        .map((card) => iconOf(stateIcon(card)))
         .filter((n) => n === 'construct'),
     ).toHaveLength(1);
-    expect(stateIcon(cards()[24]).getAttribute('name')).toBe('construct');
+    expect(iconOf(stateIcon(cards()[24]))).toBe('construct');
   });
 
   it('the person button opens the worker timeline with the id in the type received', async () => {
     await showBoard([worker({ id: '42' })]);
-    fabButton(cards()[0], 'Voir la chronologie').click();
+    (await fabButton(cards()[0], 'Voir la chronologie')).click();
     await waitFor(() => expect(fakes.auth.types()).toEqual(['users', 'timelineOuvrier']));
     expect(fakes.auth.sent[1].body).toBe('"42"');
     await waitFor(() => expect(document.querySelector('ion-modal app-list')).not.toBeNull());

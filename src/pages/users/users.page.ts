@@ -1,26 +1,22 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, OnInit, signal, untracked } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFabList } from '@ionic/angular/ion-fab-list';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonNote } from '@ionic/angular/ion-note';
-import { addIcons } from 'ionicons';
-import { arrowBack, call, construct, home, pause, person, play, thumbsUp } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { AppNavigation } from '../../app/navigation';
+import { rowPager } from '../../app/row-pager';
 import { formatDay } from '../../lib/dates';
 import { equalsNumber } from '../../lib/numeric';
 import { isJsonObject, member, truthy, type JsonObject } from '../../lib/truthy';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { CommonProvider } from '../../providers/common/common';
+import { CardIconComponent } from './card-icon.component';
 import { EntrySliderComponent, type Slide } from './entry-slider.component';
+import { WorkerActionsComponent } from './worker-actions.component';
 
 /** A worker as the back office sends it; members are read defensively. */
 export interface WorkerRecord {
@@ -39,11 +35,15 @@ export interface WorkerRecord {
   readonly [member: string]: unknown;
 }
 
-/** What a card shows, worked out once per answer rather than on every check. */
-interface WorkerCard {
+/** A worker of the list with the key its card is tracked by. */
+interface WorkerRow {
   /** The worker's id, made unique, so a reload updates the cards in place. */
   readonly key: string;
   readonly worker: WorkerRecord;
+}
+
+/** What a card shows, worked out once per record, and only for the cards drawn. */
+interface WorkerCard extends WorkerRow {
   /** The picture's address; null when the worker has none to give. */
   readonly avatar: string | null;
   /** The name and the two no-break spaces before the state icon. */
@@ -60,6 +60,13 @@ interface WorkerCard {
 
 /** Cards drawn at first, and added each time the user nears the end of the list. */
 const PAGE = 20;
+/**
+ * Cards drawn in the first frame and in each frame after it: a card costs tens
+ * of milliseconds to build on a slow phone, so a page drawn at once would hold
+ * the screen frozen.
+ */
+const FIRST = 2;
+const STEP = 2;
 
 const NOTICE = { duration: 3000, position: 'bottom' } as const;
 const REFUSED = "impossible d'exécuter votre requête!";
@@ -85,15 +92,12 @@ function entries(value: unknown): JsonObject[] {
     IonContent,
     IonCard,
     IonAvatar,
-    IonIcon,
     IonButton,
-    IonNote,
-    IonFab,
-    IonFabButton,
-    IonFabList,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    CardIconComponent,
     EntrySliderComponent,
+    WorkerActionsComponent,
   ],
   templateUrl: './users.page.html',
   styleUrl: './users.page.scss',
@@ -112,16 +116,25 @@ export class UsersPage implements OnInit {
   protected readonly dataSet = signal<readonly WorkerRecord[]>([]);
   protected resposeData: unknown;
 
-  protected readonly cards = computed(() => this.toCards(this.dataSet()));
-  /** How many cards are drawn; it only grows, so a reload keeps the user's place. */
-  private readonly shownCount = signal(PAGE);
-  protected readonly shownCards = computed(() => this.cards().slice(0, this.shownCount()));
+  private readonly rows = computed(() => this.toRows(this.dataSet()));
+  /** Never reset: a reload keeps as many cards drawn as before, so the user keeps their place. */
+  protected readonly pager = rowPager(this.rows, { page: PAGE, first: FIRST, step: STEP });
+  protected readonly shownCards = computed(() => this.pager.visible().map((row) => this.cardOf(row)));
+  private readonly cardCache = new WeakMap<WorkerRecord, WorkerCard>();
+
+  /** Cards asked for so far, as told to the pager. */
+  private readonly wanted = signal(PAGE);
+  /** The infinite scroll that asked for more, left loading until those cards are drawn. */
+  private loadingMore: HTMLIonInfiniteScrollElement | null = null;
 
   /** Only the latest "users" answer may replace the list. */
   private usersRequest = 0;
 
   constructor() {
-    addIcons({ home, construct, call, thumbsUp, arrowBack, pause, play, person });
+    effect(() => {
+      const drawn = this.pager.visible().length;
+      if (drawn >= Math.min(this.wanted(), this.rows().length)) untracked(() => this.moreDrawn());
+    });
   }
 
   ngOnInit(): void {
@@ -143,8 +156,15 @@ export class UsersPage implements OnInit {
   }
 
   protected showMore(event: Event): void {
-    this.shownCount.update((count) => count + PAGE);
-    void (event.target as HTMLIonInfiniteScrollElement).complete();
+    this.loadingMore = event.target as HTMLIonInfiniteScrollElement;
+    this.wanted.update((count) => count + PAGE);
+    this.pager.more();
+  }
+
+  /** Ends the infinite scroll's loading, so that it can ask again. */
+  private moreDrawn(): void {
+    void this.loadingMore?.complete();
+    this.loadingMore = null;
   }
 
   list(id: unknown): void {
@@ -202,14 +222,22 @@ export class UsersPage implements OnInit {
     this.dataSet.set(Array.isArray(data) ? (data.filter(isJsonObject) as WorkerRecord[]) : []);
   }
 
-  private toCards(workers: readonly WorkerRecord[]): WorkerCard[] {
+  private toRows(workers: readonly WorkerRecord[]): WorkerRow[] {
     const keys = new Set<string>();
     return workers.map((worker, index) => {
       let key = `${typeof worker.id}:${String(worker.id)}`;
       if (keys.has(key)) key = `${key}#${index}`;
       keys.add(key);
-      return this.card(worker, key);
+      return { key, worker };
     });
+  }
+
+  private cardOf({ key, worker }: WorkerRow): WorkerCard {
+    const cached = this.cardCache.get(worker);
+    if (cached?.key === key) return cached;
+    const card = this.card(worker, key);
+    this.cardCache.set(worker, card);
+    return card;
   }
 
   private card(worker: WorkerRecord, key: string): WorkerCard {

@@ -1,9 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { exposeAppWhenNoOverlay } from './overlay-access';
+import { OverlayControllers } from './overlay-controllers';
 
 export type NoticePosition = 'middle' | 'bottom';
 
@@ -33,9 +31,7 @@ export interface ConfirmOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class CommonProvider {
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
-  private readonly alertController = inject(AlertController);
+  private readonly controllers = inject(OverlayControllers);
   private readonly document = inject(DOCUMENT);
 
   /** Callers that asked for the indicator and have not closed it yet. */
@@ -74,7 +70,8 @@ export class CommonProvider {
   private async reconcile(): Promise<void> {
     for (;;) {
       if (this.wanted > 0 && !this.loader) {
-        const loader = await this.loadingController.create({
+        const loadingController = await this.controllers.loading();
+        const loader = await loadingController.create({
           message: 'Please wait ...',
           spinner: 'bubbles',
           backdropDismiss: false,
@@ -95,7 +92,9 @@ export class CommonProvider {
 
   /** A short message that goes away by itself; a newer one replaces it. */
   async presentNotice(message: string, options: NoticeOptions): Promise<void> {
-    const toast = await this.toastController.create({
+    const toast = await (
+      await this.controllers.toast()
+    ).create({
       message,
       duration: options.duration,
       position: options.position,
@@ -115,7 +114,9 @@ export class CommonProvider {
 
   /** A question before a destructive action: cancel first, then the action. */
   async presentConfirm(options: ConfirmOptions): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.controllers.alert()
+    ).create({
       header: options.header,
       message: options.message,
       buttons: [

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, output, signal } from '@angular/core';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowBack, pause, person, play } from 'ionicons/icons';
+
+/**
+ * A worker card's folded actions: pause, play and person unfold to the left of
+ * a light arrow button. The list and its three buttons are built the first
+ * time the arrow is touched, focused or tapped, not with every card of the board.
+ */
+@Component({
+  selector: 'app-worker-actions',
+  imports: [IonFab, IonFabButton, IonFabList, IonIcon],
+  template: `
+    <!-- A tap on any button of the fab folds it: Ionic toggles the fab itself, so closing it here too would unfold it again. -->
+    <ion-fab vertical="top" horizontal="end">
+      <ion-fab-button
+        color="light"
+        size="small"
+        aria-label="Actions"
+        (pointerdown)="build()"
+        (focusin)="build()"
+        (click)="build()"
+      >
+        <ion-icon name="arrow-back" aria-hidden="true"></ion-icon>
+      </ion-fab-button>
+      @if (built()) {
+        <ion-fab-list side="start">
+          <ion-fab-button aria-label="Mettre en pause" (click)="pauseWorker.emit()">
+            <ion-icon name="pause" aria-hidden="true"></ion-icon>
+          </ion-fab-button>
+          <ion-fab-button aria-label="Mettre au travail" (click)="playWorker.emit()">
+            <ion-icon name="play" aria-hidden="true"></ion-icon>
+          </ion-fab-button>
+          <ion-fab-button aria-label="Voir la chronologie" (click)="openTimeline.emit()">
+            <ion-icon name="person" aria-hidden="true"></ion-icon>
+          </ion-fab-button>
+        </ion-fab-list>
+      }
+    </ion-fab>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WorkerActionsComponent {
+  readonly pauseWorker = output();
+  readonly playWorker = output();
+  readonly openTimeline = output();
+
+  protected readonly built = signal(false);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  constructor() {
+    addIcons({ arrowBack, pause, play, person });
+  }
+
+  /**
+   * Builds the list at once, before the tap reaches the fab (this listener
+   * runs before Ionic's own), so that the fab finds it and unfolds it.
+   */
+  protected build(): void {
+    if (this.built()) return;
+    this.built.set(true);
+    this.changeDetector.detectChanges();
+  }
+}
