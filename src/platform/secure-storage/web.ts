@@ -21,6 +21,19 @@ export function createStorage(
 ): SecureStorageLayer {
   let opened: Promise<IDBDatabase> | null = null;
   const open = () => (opened ??= openDatabase(indexedDb));
+  // Reading never creates the database: with none yet (first start, or after
+  // a sign-out deleted it), there is nothing to read, which is known at once.
+  const openToRead = async (): Promise<IDBDatabase | null> => {
+    if (opened) return opened;
+    const db = await openIfPresent(indexedDb);
+    if (!db) return null;
+    if (opened) {
+      db.close();
+      return opened;
+    }
+    opened = Promise.resolve(db);
+    return db;
+  };
 
   const transaction = async <T>(
     stores: string[],
@@ -47,10 +60,20 @@ export function createStorage(
 
   return {
     async get(key) {
-      const sealed = await transaction<SealedEntry>([ENTRIES], 'readonly', (tx) => tx.objectStore(ENTRIES).get(key));
-      if (!sealed) return null;
-      const secret = await cryptoKey(false);
-      if (!secret) return null;
+      const db = await openToRead();
+      if (!db) return null;
+      // The entry and the key in one transaction.
+      const [sealed, secret] = await new Promise<[SealedEntry | undefined, CryptoKey | undefined]>(
+        (resolve, reject) => {
+          const tx = db.transaction([ENTRIES, KEYS], 'readonly');
+          const entry = tx.objectStore(ENTRIES).get(key) as IDBRequest<SealedEntry | undefined>;
+          const found = tx.objectStore(KEYS).get(KEY_ID) as IDBRequest<CryptoKey | undefined>;
+          tx.oncomplete = () => resolve([entry.result, found.result]);
+          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+          tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+        },
+      );
+      if (!sealed || !secret) return null;
       try {
         const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, secret, sealed.data);
         return new TextDecoder().decode(plain);
@@ -71,8 +94,8 @@ export function createStorage(
       await transaction([ENTRIES], 'readwrite', (tx) => tx.objectStore(ENTRIES).delete(key));
     },
     async clear() {
-      const db = await open();
-      db.close();
+      const db = await (opened ?? openIfPresent(indexedDb));
+      db?.close();
       opened = null;
       await new Promise<void>((resolve, reject) => {
         const request = indexedDb.deleteDatabase(DATABASE);
@@ -83,6 +106,33 @@ export function createStorage(
       });
     },
   };
+}
+
+/** The database when it exists, else null, without creating it. */
+function openIfPresent(indexedDb: IDBFactory): Promise<IDBDatabase | null> {
+  return new Promise((resolve, reject) => {
+    let absent = false;
+    const request = indexedDb.open(DATABASE);
+    request.onupgradeneeded = () => {
+      // Asked for a database that is not there: abort its creation.
+      absent = true;
+      request.transaction?.abort();
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = (event) => {
+      if (absent) {
+        // The aborted creation is the expected outcome, not a failure.
+        event.preventDefault();
+        resolve(null);
+      } else {
+        reject(request.error ?? new Error('IndexedDB open failed'));
+      }
+    };
+  });
 }
 
 function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
