@@ -18,6 +18,9 @@ export interface Mark {
   readonly lines: number;
 }
 
+/** Polling steps short enough not to drown a step of a few hundred milliseconds. */
+export const FAST = [20, 40, 80, 160];
+
 /** Requests that reach the back office's API or its upload. */
 const BACK_OFFICE = /\/(api\/[^/?#]+|files\/uploadfrais\.php)(\?|$)/;
 
@@ -89,10 +92,14 @@ export class Probe {
 
   /** Waits until every back-office request has ended and no busy indicator is left. */
   async settle(): Promise<void> {
-    await expect.poll(() => this.pending.size, { message: 'back-office requests still under way' }).toBe(0);
+    await expect
+      .poll(() => this.pending.size, { message: 'back-office requests still under way', intervals: FAST })
+      .toBe(0);
     // Let the completions run and their console lines arrive.
     await this.page.waitForTimeout(60);
-    await expect(this.page.locator('ion-loading'), 'no busy indicator stays up').toHaveCount(0);
+    await expect
+      .poll(() => this.page.locator('ion-loading').count(), { message: 'no busy indicator stays up', intervals: FAST })
+      .toBe(0);
   }
 
   /** Exactly the notice and the fixed log line of `outcome` since `mark`, and nothing more. */
@@ -102,7 +109,9 @@ export class Probe {
       lines: outcome.log ? [outcome.log] : [],
     };
     const seen = () => ({ notices: this.noticesSince(mark), lines: this.fixedLinesSince(mark) });
-    await expect.poll(seen, { message: 'the notices shown and the fixed lines written' }).toEqual(want);
+    await expect
+      .poll(seen, { message: 'the notices shown and the fixed lines written', intervals: FAST })
+      .toEqual(want);
     await this.page.waitForTimeout(120);
     expect(seen(), 'nothing more shown or written afterwards').toEqual(want);
   }

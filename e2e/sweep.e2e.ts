@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { OPERATION_NAMES } from '../backoffice/src/operations';
 import type { App, Backoffice } from './fixtures';
-import { test, expect, type Outcome, type Probe } from './probe';
+import { test, expect, FAST, type Outcome, type Probe } from './probe';
 import {
   ACCOUNTS,
   actOnWorker,
@@ -18,6 +18,7 @@ import {
   workerCard,
   type Account,
 } from './screens';
+import { storedValues } from './storage';
 import {
   FAULT_ROWS,
   formRule,
@@ -111,6 +112,8 @@ const SWEEP: readonly Driver[] = [
       await expect(emailField(page)).toHaveValue(julien.email);
       await expect(passwordField(page)).toHaveValue(julien.password);
       await expect(tab(page, 'Taches')).toHaveCount(0);
+      // Nothing of a refused or failed sign-in is kept.
+      expect((await storedValues(page)).filter((value) => value.where.includes('/entries/'))).toEqual([]);
     },
     meanwhile: {
       what: 'a second tap',
@@ -567,7 +570,7 @@ test.describe('fault sweep', () => {
           await backoffice.fault({ operation: driver.operation, ...row.fault });
           const mark = probe.mark();
           await driver.send(ctx);
-          await expect.poll(() => probe.sent(driver.operation), { timeout: 8000 }).toBe(before + 1);
+          await expect.poll(() => probe.sent(driver.operation), { timeout: 8000, intervals: FAST }).toBe(before + 1);
           await probe.settle();
           await backoffice.clearFaults();
           await probe.expectOutcome(mark, driver.outcome(row));
@@ -585,6 +588,7 @@ test.describe('fault sweep', () => {
         await expect
           .poll(async () => (await backoffice.held()).filter((h) => h.operation === driver.operation).length, {
             timeout: 8000,
+            intervals: FAST,
           })
           .toBe(1);
         await driver.meanwhile.act(ctx);
