@@ -52,15 +52,52 @@ describe('AppNavigation', () => {
     expect(fakes.auth.sent).toEqual([]);
   });
 
-  it('leaves no caret or selection of the discarded screens behind when the root changes', async () => {
-    const { navigation } = setup();
-    const field = document.body.appendChild(document.createElement('input'));
-    field.value = 'julien';
-    field.focus();
-    field.select();
-    document.getSelection()!.selectAllChildren(document.body);
-    await navigation.setRoot('LoginPage');
-    expect(document.getSelection()?.rangeCount).toBe(0);
-    field.remove();
+  describe('a caret left behind by a screen that has gone', () => {
+    let leftover: HTMLElement;
+    let focused: HTMLElement | null;
+
+    beforeEach(() => {
+      leftover = document.body.appendChild(document.createElement('p'));
+      leftover.textContent = 'julien.moreau@example.com';
+      focused = null;
+    });
+
+    afterEach(() => {
+      leftover.remove();
+      focused?.remove();
+    });
+
+    /** Leaves a caret in a text outside any screen, as typing in a field that is gone does. */
+    function leaveCaret(): void {
+      document.getSelection()!.collapse(leftover.firstChild, 5);
+    }
+
+    function focus(tag: 'button' | 'textarea' | null): void {
+      if (!tag) return;
+      focused = document.body.appendChild(document.createElement(tag));
+      focused.focus();
+    }
+
+    it.each([
+      [null, true],
+      ['button', true],
+      ['textarea', false],
+    ] as const)('a root change with %s focused drops it: %s', async (tag, dropped) => {
+      const { navigation } = setup();
+      focus(tag);
+      leaveCaret();
+      await navigation.setRoot('LoginPage');
+      expect(document.getSelection()!.rangeCount).toBe(dropped ? 0 : 1);
+    });
+
+    it('is dropped once a modal screen has closed, before its opener hears of it', async () => {
+      const { navigation } = setup();
+      let caretsAtClose = -1;
+      await navigation.openModal('ListPage', {}, () => (caretsAtClose = document.getSelection()!.rangeCount));
+      leaveCaret();
+      const [modal] = openOverlays('ion-modal') as HTMLIonModalElement[];
+      void modal.dismiss();
+      await waitFor(() => expect(caretsAtClose).toBe(0));
+    });
   });
 });

@@ -29,10 +29,7 @@ export class AppNavigation {
   async setRoot(page: RootPage, url = ROOT_URLS[page]): Promise<void> {
     this.rootPage.set(page);
     await this.nav.navigateRoot(url, { animated: false, replaceUrl: true });
-    // The browser keeps a caret that was in the fields of the screens just
-    // discarded, and looks for a place to draw it every frame the new screen
-    // changes: on a long list that search takes longer than the frame.
-    this.document.getSelection()?.removeAllRanges();
+    dropStaleCaret(this.document);
   }
 
   /** Clears the sign-in store, then makes the sign-in screen the root. */
@@ -53,6 +50,7 @@ export class AppNavigation {
     const modal = await modals.create({ component, componentProps: { ...params } });
     void modal.onDidDismiss().then(() => {
       exposeAppWhenNoOverlay(this.document);
+      dropStaleCaret(this.document);
       onClose?.();
     });
     await modal.present();
@@ -66,4 +64,17 @@ export class AppNavigation {
     }
     return this.modals;
   }
+}
+
+/**
+ * Forgets a caret left in the fields of a screen that has gone (the sign-in
+ * form, a closed modal). Chrome keeps it, and on every frame the screen
+ * underneath changes it walks the page for a place to draw it; Ionic makes
+ * nothing selectable on phones, so on a long list that walk alone outlasts
+ * the frame. A field that has the focus keeps its caret.
+ */
+function dropStaleCaret(document: Document): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && (active.matches('input, textarea') || active.isContentEditable)) return;
+  document.getSelection()?.removeAllRanges();
 }

@@ -197,7 +197,8 @@ describe('AboutPage', () => {
     await done;
     await waitFor(() => expect(loaders()).toBe(0));
     await settle();
-    expect(noticeTexts()).toEqual(notices);
+    // The notice component loads with the first notice: wait for it to show.
+    await waitFor(() => expect(noticeTexts()).toEqual(notices));
     expect(logLines()).toEqual(lines);
     // Typed values stay; the password never reaches the console.
     expect(field('Password').value).toBe('secret-pw');

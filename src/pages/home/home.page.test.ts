@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { bookmark, eye, thumbsUp, time, warning } from 'ionicons/icons';
 import { AppNavigation } from '../../app/navigation';
 import { createFakes, openOverlays, settle, storeSignIn, waitFor, type Fakes } from '../../testing/fakes';
 import { HomePage, PAGE_SIZE } from './home.page';
@@ -38,7 +39,13 @@ async function boardWith(answer: unknown): Promise<void> {
   await createBoard();
   fakes.auth.respond('taches', answer);
   await busyGone();
+  await drawn();
+}
+
+/** Waits until every wanted row is drawn: rows are added a few per frame. */
+async function drawn(): Promise<void> {
   await settle();
+  await fixture.whenStable();
 }
 
 function rows(): HTMLElement[] {
@@ -53,10 +60,29 @@ function badge(row: HTMLElement, kind: 'priority' | 'status' | 'time'): HTMLElem
   return row.querySelector(`.board__${kind}`) as HTMLElement;
 }
 
-async function select(list: 'today' | 'next' | 'all'): Promise<void> {
+/**
+ * The shape the glyph in `element` paints, as a CSS image: its class picks
+ * one of the board's --glyph-* properties, which holds an ionicons shape.
+ * A glyph is decoration, hidden from screen readers.
+ */
+function glyphShape(element: Element): string {
+  const glyph = element.querySelector('.glyph') as HTMLElement;
+  expect(glyph.getAttribute('aria-hidden')).toBe('true');
+  const picked = /^var\((--glyph-[a-z-]+)\)$/.exec(getComputedStyle(glyph).getPropertyValue('--glyph').trim());
+  expect(picked).not.toBeNull();
+  return (fixture.nativeElement as HTMLElement).style.getPropertyValue(picked![1]);
+}
+
+const shape = (svg: string) => `url("${svg}")`;
+
+function pickList(list: 'today' | 'next' | 'all'): void {
   const segment = fixture.nativeElement.querySelector('ion-segment') as HTMLElement;
   segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: list } }));
-  await settle();
+}
+
+async function select(list: 'today' | 'next' | 'all'): Promise<void> {
+  pickList(list);
+  await drawn();
 }
 
 function fabButtons(): HTMLElement[] {
@@ -195,7 +221,7 @@ describe('HomePage rows', () => {
     const fillClasses = [...element.classList].filter((name) => name.startsWith('badge--'));
     expect(fillClasses).toEqual(fill ? [fill] : []);
     expect(element.textContent!.trim()).toBe(typeof value === 'string' ? value : '');
-    expect(element.querySelector('ion-icon')!.getAttribute('name')).toBe(field === 'priorite' ? 'warning' : 'bookmark');
+    expect(glyphShape(element)).toBe(shape(field === 'priorite' ? warning : bookmark));
   });
 
   it.each([
@@ -208,11 +234,25 @@ describe('HomePage rows', () => {
     await boardWith(feed({ [list]: [task(1, { statut })] }));
     await select(list);
     const row = rows()[0];
-    expect(row.querySelector('.board__thumbs') !== null).toBe(shown);
-    if (shown) {
+    const thumbs = row.querySelector('.board__thumbs') as HTMLElement | null;
+    expect(thumbs !== null).toBe(shown);
+    if (thumbs) {
       // Before the badges.
-      expect(row.querySelector('.board__badges')!.firstElementChild!.classList).toContain('board__thumbs');
+      expect(row.querySelector('.board__badges')!.firstElementChild).toBe(thumbs);
+      expect(labelOf(thumbs)).toBe('Tâche terminée');
+      expect(glyphShape(thumbs)).toBe(shape(thumbsUp));
     }
+  });
+
+  it('gives each row a swipe option reading "Voir" with the eye', async () => {
+    await boardWith(feed({ today: [task(1), task(2)] }));
+    const options = rows().map(
+      (row) => row.querySelector('ion-item-options[side="end"] ion-item-option') as HTMLElement,
+    );
+    expect(options.map((option) => [option.textContent!.trim(), glyphShape(option)])).toEqual([
+      ['Voir', shape(eye)],
+      ['Voir', shape(eye)],
+    ]);
   });
 
   it.each([
@@ -230,24 +270,31 @@ describe('HomePage rows', () => {
     await select(list);
     const element = badge(rows()[0], 'time');
     expect(element.textContent!.trim()).toBe(text);
-    expect(element.querySelector('ion-icon')!.getAttribute('name')).toBe('time');
+    expect(glyphShape(element)).toBe(shape(time));
   });
 
   it('renders a page of a 10,000-task list at first and more as the user scrolls', async () => {
     const all = Array.from({ length: 10_000 }, (_, i) => task(i + 1, { statut: 'terminer' }));
     await boardWith(feed({ all }));
-    await select('all');
+    // The first rows come at once, the rest of the page over the next frames.
+    pickList('all');
+    TestBed.tick();
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(PAGE_SIZE);
+    await drawn();
     expect(rows()).toHaveLength(PAGE_SIZE);
     const scroll = fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
     expect(scroll.disabled).toBe(false);
     scroll.dispatchEvent(new CustomEvent('ionInfinite'));
-    await settle();
+    await drawn();
     expect(rows()).toHaveLength(2 * PAGE_SIZE);
     expect(titles().slice(0, 3)).toEqual(['Tâche 1', 'Tâche 2', 'Tâche 3']);
     // Another list starts again from its first page.
     await select('today');
     expect(rows()).toHaveLength(0);
     expect(scroll.disabled).toBe(true);
+    await select('all');
+    expect(rows()).toHaveLength(PAGE_SIZE);
   });
 });
 

@@ -42,6 +42,7 @@ import {
 } from 'ionicons/icons';
 import type { ModalName, ModalParams } from '../../app/modal-screens';
 import { AppNavigation } from '../../app/navigation';
+import { rowPager } from '../../app/row-pager';
 import { member, truthy } from '../../lib/truthy';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { CommonProvider } from '../../providers/common/common';
@@ -55,6 +56,24 @@ const LIST_NAMES: readonly string[] = ['today', 'next', 'all'] satisfies ListNam
 
 /** Rows rendered at first, and added each time the list is scrolled near its end. */
 export const PAGE_SIZE = 20;
+
+/** Rows drawn in the first frame: a phone screen's worth. */
+const FIRST_ROWS = 6;
+
+/** Rows added per frame after that, each frame kept short. */
+const ROWS_PER_FRAME = 3;
+
+// The row glyphs are CSS masks of the ionicons shapes rather than ion-icon
+// elements: a row carries up to five, and each ion-icon is a component to
+// hydrate and an SVG to parse. The shapes are set once, on the host.
+const shape = (svg: string) => `url("${svg}")`;
+const GLYPH_SHAPES: Readonly<Record<string, string>> = {
+  '--glyph-warning': shape(warning),
+  '--glyph-bookmark': shape(bookmark),
+  '--glyph-time': shape(time),
+  '--glyph-thumbs-up': shape(thumbsUp),
+  '--glyph-eye': shape(eye),
+};
 
 /** The task board: today's, the coming and the past tasks, and the way to the other work screens. */
 @Component({
@@ -83,6 +102,7 @@ export const PAGE_SIZE = 20;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[style]': 'glyphShapes' },
 })
 export class HomePage implements OnInit {
   private readonly authService = inject(AuthServiceProvider);
@@ -98,25 +118,22 @@ export class HomePage implements OnInit {
   protected readonly next = signal<TaskRecord[]>([]);
   protected readonly all = signal<TaskRecord[]>([]);
   protected resposeData: unknown;
+  protected readonly glyphShapes = GLYPH_SHAPES;
 
-  /** How many rows of the selected list are rendered; grows as the user scrolls. */
-  private readonly shown = signal(PAGE_SIZE);
   // One row per task record, kept while the record is, so that rendering
   // more of a list reuses the rows already built.
   private readonly rows = new WeakMap<TaskRecord, TaskRow>();
   private readonly selected = computed(() => this[this.pet()]());
-  protected readonly visibleRows = computed(() =>
-    this.selected()
-      .slice(0, this.shown())
-      .map((task) => this.rowOf(task)),
-  );
-  protected readonly hasMore = computed(() => this.shown() < this.selected().length);
+  private readonly pager = rowPager(this.selected, { page: PAGE_SIZE, first: FIRST_ROWS, step: ROWS_PER_FRAME });
+  // Only the drawn records are turned into rows.
+  protected readonly visibleRows = computed(() => this.pager.visible().map((task) => this.rowOf(task)));
+  protected readonly hasMore = this.pager.hasMore;
 
   /** True from opening a screen until it has closed, so a double tap opens one. */
   private screenOpen = false;
 
   constructor() {
-    addIcons({ addCircle, arrowBack, bookmark, cash, clipboard, eye, lockOpen, thumbsUp, time, warning });
+    addIcons({ addCircle, arrowBack, cash, clipboard, lockOpen });
   }
 
   ngOnInit(): void {
@@ -155,12 +172,12 @@ export class HomePage implements OnInit {
   protected selectList(value: unknown): void {
     if (typeof value !== 'string' || !LIST_NAMES.includes(value) || value === this.pet()) return;
     this.closeSlidingRows();
-    this.shown.set(PAGE_SIZE);
+    this.pager.reset();
     this.pet.set(value as ListName);
   }
 
   protected showMore(event: Event): void {
-    this.shown.update((count) => count + PAGE_SIZE);
+    this.pager.more();
     void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
   }
 
