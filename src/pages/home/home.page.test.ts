@@ -85,7 +85,13 @@ async function select(list: 'today' | 'next' | 'all'): Promise<void> {
   await drawn();
 }
 
+function menuButton(): HTMLElement {
+  return fixture.nativeElement.querySelector('ion-fab > ion-fab-button') as HTMLElement;
+}
+
+/** The menu's buttons, after a finger has touched the menu, as it must before a tap on them. */
 function fabButtons(): HTMLElement[] {
+  menuButton().dispatchEvent(new Event('pointerdown', { bubbles: true }));
   return [...fixture.nativeElement.querySelectorAll('ion-fab-list ion-fab-button')] as HTMLElement[];
 }
 
@@ -131,10 +137,11 @@ describe('HomePage header and floating button', () => {
       ['next', 'Prévues'],
       ['all', 'Historique'],
     ]);
+    // The folded menu's buttons are built when it is first touched.
+    expect(fixture.nativeElement.querySelector('ion-fab-list')).toBeNull();
+    const buttons = fabButtons();
     expect(fixture.nativeElement.querySelector('ion-fab-list').getAttribute('side')).toBe('start');
-    expect(
-      fabButtons().map((button) => [button.querySelector('ion-icon')!.getAttribute('name'), labelOf(button)]),
-    ).toEqual([
+    expect(buttons.map((button) => [button.querySelector('ion-icon')!.getAttribute('name'), labelOf(button)])).toEqual([
       ['add-circle', 'Ajouter une tâche'],
       ['cash', 'Notes de frais'],
       ['clipboard', 'Déclarations'],
@@ -283,18 +290,28 @@ describe('HomePage rows', () => {
     expect(rows().length).toBeLessThan(PAGE_SIZE);
     await drawn();
     expect(rows()).toHaveLength(PAGE_SIZE);
-    const scroll = fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
-    expect(scroll.disabled).toBe(false);
-    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    const scroll = () => fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLElement | null;
+    scroll()!.dispatchEvent(new CustomEvent('ionInfinite'));
     await drawn();
     expect(rows()).toHaveLength(2 * PAGE_SIZE);
     expect(titles().slice(0, 3)).toEqual(['Tâche 1', 'Tâche 2', 'Tâche 3']);
     // Another list starts again from its first page.
     await select('today');
     expect(rows()).toHaveLength(0);
-    expect(scroll.disabled).toBe(true);
+    expect(scroll()).toBeNull();
     await select('all');
     expect(rows()).toHaveLength(PAGE_SIZE);
+    expect(scroll()).not.toBeNull();
+  });
+
+  it('stops asking for more once the last row of the list is drawn', async () => {
+    await boardWith(feed({ all: Array.from({ length: PAGE_SIZE + 5 }, (_, i) => task(i + 1)) }));
+    await select('all');
+    const scroll = () => fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLElement | null;
+    scroll()!.dispatchEvent(new CustomEvent('ionInfinite'));
+    await drawn();
+    expect(titles().at(-1)).toBe(`Tâche ${PAGE_SIZE + 5}`);
+    expect(scroll()).toBeNull();
   });
 });
 
@@ -370,9 +387,11 @@ describe('HomePage screens opened from the board', () => {
     await boardWith(feed({}));
     vi.spyOn(TestBed.inject(AppNavigation), 'openModal').mockImplementation(() => Promise.resolve());
     const fab = fixture.nativeElement.querySelector('ion-fab') as HTMLIonFabElement;
-    (fixture.nativeElement.querySelector('ion-fab > ion-fab-button') as HTMLElement).click();
+    // A tap with no touch before it (a keyboard, a screen reader) builds the list and unfolds it.
+    menuButton().click();
     await settle();
     expect(fab.activated).toBe(true);
+    expect(fixture.nativeElement.querySelectorAll('ion-fab-list ion-fab-button')).toHaveLength(4);
     fabButtons()[index].click();
     await settle();
     expect(fab.activated).toBe(false);

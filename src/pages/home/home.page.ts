@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   ElementRef,
@@ -129,6 +130,10 @@ export class HomePage implements OnInit {
   protected readonly visibleRows = computed(() => this.pager.visible().map((task) => this.rowOf(task)));
   protected readonly hasMore = this.pager.hasMore;
 
+  /** The menu's buttons are built the first time it is touched, not with the board. */
+  protected readonly menuBuilt = signal(false);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
   /** True from opening a screen until it has closed, so a double tap opens one. */
   private screenOpen = false;
 
@@ -179,6 +184,13 @@ export class HomePage implements OnInit {
   protected showMore(event: Event): void {
     this.pager.more();
     void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+  }
+
+  /** Builds the menu's list at once, so that the tap unfolding the menu finds it. */
+  protected buildMenu(): void {
+    if (this.menuBuilt()) return;
+    this.menuBuilt.set(true);
+    this.changeDetector.detectChanges();
   }
 
   presentProfileModal(id: unknown): void {
