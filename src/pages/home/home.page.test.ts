@@ -392,6 +392,7 @@ describe('HomePage screens opened from the board', () => {
     await settle();
     expect(fab.activated).toBe(true);
     expect(fixture.nativeElement.querySelectorAll('ion-fab-list ion-fab-button')).toHaveLength(4);
+    expect((fixture.nativeElement.querySelector('ion-fab-list') as HTMLIonFabListElement).activated).toBe(true);
     fabButtons()[index].click();
     await settle();
     expect(fab.activated).toBe(false);

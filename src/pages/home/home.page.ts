@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   computed,
   ElementRef,
@@ -42,6 +41,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import type { ModalName, ModalParams } from '../../app/modal-screens';
+import { BuiltOnFirstTouchDirective } from '../../app/built-on-first-touch.directive';
 import { AppNavigation } from '../../app/navigation';
 import { rowPager } from '../../app/row-pager';
 import { member, truthy } from '../../lib/truthy';
@@ -80,6 +80,7 @@ const GLYPH_SHAPES: Readonly<Record<string, string>> = {
 @Component({
   selector: 'app-home',
   imports: [
+    BuiltOnFirstTouchDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -129,10 +130,6 @@ export class HomePage implements OnInit {
   // Only the drawn records are turned into rows.
   protected readonly visibleRows = computed(() => this.pager.visible().map((task) => this.rowOf(task)));
   protected readonly hasMore = this.pager.hasMore;
-
-  /** The menu's buttons are built the first time it is touched, not with the board. */
-  protected readonly menuBuilt = signal(false);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** True from opening a screen until it has closed, so a double tap opens one. */
   private screenOpen = false;
@@ -184,13 +181,6 @@ export class HomePage implements OnInit {
   protected showMore(event: Event): void {
     this.pager.more();
     void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
-  }
-
-  /** Builds the menu's list at once, so that the tap unfolding the menu finds it. */
-  protected buildMenu(): void {
-    if (this.menuBuilt()) return;
-    this.menuBuilt.set(true);
-    this.changeDetector.detectChanges();
   }
 
   presentProfileModal(id: unknown): void {

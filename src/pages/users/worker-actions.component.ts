@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { BuiltOnFirstTouchDirective } from '../../app/built-on-first-touch.directive';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
@@ -13,33 +14,24 @@ import { arrowBack, pause, person, play } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-worker-actions',
-  imports: [IonFab, IonFabButton, IonFabList, IonIcon],
+  imports: [BuiltOnFirstTouchDirective, IonFab, IonFabButton, IonFabList, IonIcon],
   template: `
     <!-- A tap on any button of the fab folds it: Ionic toggles the fab itself, so closing it here too would unfold it again. -->
     <ion-fab vertical="top" horizontal="end">
-      <ion-fab-button
-        color="light"
-        size="small"
-        aria-label="Actions"
-        (pointerdown)="build()"
-        (focusin)="build()"
-        (click)="build()"
-      >
+      <ion-fab-button color="light" size="small" aria-label="Actions">
         <ion-icon name="arrow-back" aria-hidden="true"></ion-icon>
       </ion-fab-button>
-      @if (built()) {
-        <ion-fab-list side="start">
-          <ion-fab-button aria-label="Mettre en pause" (click)="pauseWorker.emit()">
-            <ion-icon name="pause" aria-hidden="true"></ion-icon>
-          </ion-fab-button>
-          <ion-fab-button aria-label="Mettre au travail" (click)="playWorker.emit()">
-            <ion-icon name="play" aria-hidden="true"></ion-icon>
-          </ion-fab-button>
-          <ion-fab-button aria-label="Voir la chronologie" (click)="openTimeline.emit()">
-            <ion-icon name="person" aria-hidden="true"></ion-icon>
-          </ion-fab-button>
-        </ion-fab-list>
-      }
+      <ion-fab-list *appBuiltOnFirstTouch side="start">
+        <ion-fab-button aria-label="Mettre en pause" (click)="pauseWorker.emit()">
+          <ion-icon name="pause" aria-hidden="true"></ion-icon>
+        </ion-fab-button>
+        <ion-fab-button aria-label="Mettre au travail" (click)="playWorker.emit()">
+          <ion-icon name="play" aria-hidden="true"></ion-icon>
+        </ion-fab-button>
+        <ion-fab-button aria-label="Voir la chronologie" (click)="openTimeline.emit()">
+          <ion-icon name="person" aria-hidden="true"></ion-icon>
+        </ion-fab-button>
+      </ion-fab-list>
     </ion-fab>
   `,
   styles: `
@@ -54,20 +46,7 @@ export class WorkerActionsComponent {
   readonly playWorker = output();
   readonly openTimeline = output();
 
-  protected readonly built = signal(false);
-  private readonly changeDetector = inject(ChangeDetectorRef);
-
   constructor() {
     addIcons({ arrowBack, pause, play, person });
-  }
-
-  /**
-   * Builds the list at once, before the tap reaches the fab (this listener
-   * runs before Ionic's own), so that the fab finds it and unfolds it.
-   */
-  protected build(): void {
-    if (this.built()) return;
-    this.built.set(true);
-    this.changeDetector.detectChanges();
   }
 }
