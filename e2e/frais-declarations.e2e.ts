@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { ACCOUNTS, choose, makeJpeg, openFromMenu, pickShownDay, takePicture } from './screens';
 
-const julien = { email: 'julien.moreau@example.com', password: 'moreau7' };
+const julien = ACCOUNTS.julien;
 
 interface UploadPart {
   fieldname: string;
@@ -10,75 +10,6 @@ interface UploadPart {
   contentType: string;
   size: number;
   sha256: string;
-}
-
-const SCREENS = { 'Notes de frais': 'app-frais', Déclarations: 'app-declarations' } as const;
-
-/** Opens a screen from the board's menu; the screen itself, not its modal frame, is returned. */
-async function openFromBoard(page: Page, name: keyof typeof SCREENS): Promise<Locator> {
-  const target = page.getByRole('button', { name });
-  // The board's menu may still be unfolded from the last time.
-  if (!(await target.isVisible())) await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await target.click();
-  const screen = page.locator(SCREENS[name]);
-  await expect(screen).toBeVisible();
-  return screen;
-}
-
-/**
- * Opens a field's day picker and taps a day of the month it shows. A tap that
- * lands while the calendar is still sliding between months picks another day;
- * like a person, pick again until the field shows the day wanted.
- */
-async function pickDay(page: Page, field: Locator, year: number, month: number, day: number): Promise<void> {
-  const wanted = `${String(day).padStart(2, '0')}/${String(month).padStart(2, '0')}/${year}`;
-  for (let attempt = 0; attempt < 3 && (await field.inputValue()) !== wanted; attempt++) {
-    await field.click();
-    const picker = page.locator('ion-datetime');
-    // The calendar scrolls itself to its month once ready, and ignores taps
-    // until that scroll has settled: wait for it to stay still a moment.
-    await expect(picker).toHaveClass(/datetime-ready/);
-    await picker.evaluate(
-      (element) =>
-        new Promise<void>((settled) => {
-          const body = element.shadowRoot?.querySelector('.calendar-body');
-          let timer = setTimeout(settled, 250);
-          body?.addEventListener('scroll', () => {
-            clearTimeout(timer);
-            timer = setTimeout(settled, 250);
-          });
-        }),
-    );
-    await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
-    await expect(picker).toHaveCount(0);
-  }
-  await expect(field).toHaveValue(wanted);
-}
-
-/** Chooses in an Ionic choice list through its popover. */
-async function choose(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: option }).click();
-  await expect(popover).toHaveCount(0);
-}
-
-/** A small JPEG drawn by the browser itself. */
-async function makeJpeg(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 24;
-    canvas.height = 16;
-    const context = canvas.getContext('2d');
-    if (context) {
-      context.fillStyle = '#c0392b';
-      context.fillRect(0, 0, 24, 16);
-      context.fillStyle = '#2980b9';
-      context.fillRect(6, 4, 12, 8);
-    }
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
 test('records an expense against a marché, photographs it, files a declaration and deletes one', async ({
@@ -91,7 +22,7 @@ test('records an expense against a marché, photographs it, files a declaration 
 
   // Expense notes: both lists load together when the screen opens.
   await backoffice.clearJournal();
-  const frais = await openFromBoard(page, 'Notes de frais');
+  const frais = await openFromMenu(page, 'Notes de frais');
   await expect(frais.getByText('Note de frais')).toBeVisible();
   await expect(frais.locator('ion-card')).toHaveCount(2);
   await app.idle();
@@ -109,7 +40,7 @@ test('records an expense against a marché, photographs it, files a declaration 
   const day = 15;
   const isoDay = `${year}-${String(month).padStart(2, '0')}-${day}`;
   await frais.getByLabel('Dépenses').fill('75,40');
-  await pickDay(page, frais.getByLabel('Du jour'), year, month, day);
+  await pickShownDay(page, frais.getByLabel('Du jour'), year, month, day);
   await expect(frais.getByLabel('Du jour')).toHaveValue(`${day}/${String(month).padStart(2, '0')}/${year}`);
   await choose(page, frais.locator('ion-select[label="Type"]'), 'Marches');
   await choose(page, frais.locator('ion-select[label="Marche"]'), 'M-2025/009');
@@ -138,9 +69,7 @@ test('records an expense against a marché, photographs it, files a declaration 
   expect(note).toBeDefined();
   const jpeg = await makeJpeg(page);
   await backoffice.clearJournal();
-  const chooser = page.waitForEvent('filechooser');
-  await newCard.getByRole('button', { name: 'Image' }).click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await takePicture(page, newCard.getByRole('button', { name: 'Image' }), jpeg);
   await expect(page.getByText('Image téléchargée avec succès.')).toBeVisible();
   const [upload] = await backoffice.requests('uploadfrais.php');
   expect(upload.method).toBe('POST');
@@ -161,7 +90,7 @@ test('records an expense against a marché, photographs it, files a declaration 
   await app.idle();
 
   // Declarations: file a new one for the current month.
-  const declarations = await openFromBoard(page, 'Déclarations');
+  const declarations = await openFromMenu(page, 'Déclarations');
   await expect(declarations.getByText('Mes Déclarations')).toBeVisible();
   await expect(declarations.locator('ion-card')).toHaveCount(1);
   await app.idle();
@@ -171,8 +100,8 @@ test('records an expense against a marché, photographs it, files a declaration 
   await form.getByLabel('Objet').fill('Formation sécurité');
   await form.getByLabel('Déscription').fill('Habilitation travail en hauteur');
   const mm = String(month).padStart(2, '0');
-  await pickDay(page, form.getByLabel('Début'), year, month, 14);
-  await pickDay(page, form.getByLabel('Fin'), year, month, 18);
+  await pickShownDay(page, form.getByLabel('Début'), year, month, 14);
+  await pickShownDay(page, form.getByLabel('Fin'), year, month, 18);
   await expect(form.getByLabel('Début')).toHaveValue(`14/${mm}/${year}`);
   await expect(form.getByLabel('Fin')).toHaveValue(`18/${mm}/${year}`);
   await backoffice.clearJournal();

@@ -82,6 +82,25 @@ export async function pickDay(page: Page, field: Locator, year: number, month: n
   await expect(picker).toHaveCount(0);
 }
 
+/**
+ * Picks a day as `pickDay` does, again while the field shows another one: a
+ * tap that lands while the calendar is still sliding between months picks
+ * another day, and a person would simply pick again.
+ */
+export async function pickShownDay(
+  page: Page,
+  field: Locator,
+  year: number,
+  month: number,
+  day: number,
+): Promise<void> {
+  const wanted = `${String(day).padStart(2, '0')}/${String(month).padStart(2, '0')}/${year}`;
+  for (let attempt = 0; attempt < 3 && (await field.inputValue()) !== wanted; attempt++) {
+    await pickDay(page, field, year, month, day);
+  }
+  await expect(field).toHaveValue(wanted);
+}
+
 /** Chooses in a choice list shown as a popover. */
 export async function choose(page: Page, select: Locator, option: string): Promise<void> {
   await select.click();
