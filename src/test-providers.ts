@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonic } from './app/ionic-setup';
+import { provideIonic } from './toolkit/ionic-setup';
 
 // Ionic set up as the app does it; the delegate and the modal controller,
 // which the app creates under its routes and with its first modal, are given

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { createFakes, storeSignIn, waitFor, type Fakes } from '../testing/fakes';
 import { MyApp } from './app.component';
-import { AppNavigation } from './navigation';
+import { AppNavigation } from '../providers/navigation/navigation';
 
 describe('MyApp start-up', () => {
   let fakes: Fakes;

@@ -5,8 +5,8 @@ import { Platform } from '@ionic/angular/platform';
 import { RouterOutlet } from '@angular/router';
 import { SignInStore } from '../providers/sign-in-store/sign-in-store';
 import { SYSTEM_UI } from '../platform/system-ui/definitions';
-import { AppNavigation } from './navigation';
-import { PushSetup } from './push-setup';
+import { AppNavigation } from '../providers/navigation/navigation';
+import { PushSetup } from '../providers/push-setup/push-setup';
 
 @Component({
   selector: 'app-root',

@@ -5,6 +5,8 @@ import { SECURE_STORAGE } from '../platform/secure-storage/definitions';
 import { PUSH, type PushIds, type PushInitOptions, type PushLayer } from '../platform/push/definitions';
 import { DEVICE, type DeviceLayer } from '../platform/device/definitions';
 import { SYSTEM_UI } from '../platform/system-ui/definitions';
+import { modalScreens } from '../app/modal-screens';
+import { MODAL_SCREENS } from '../providers/navigation/modal-screens';
 
 export interface SentRequest {
   readonly type: string;
@@ -123,6 +125,7 @@ export function createFakes(): Fakes {
       { provide: SECURE_STORAGE, useValue: storage },
       { provide: PUSH, useValue: push },
       { provide: DEVICE, useValue: fakeDevice },
+      { provide: MODAL_SCREENS, useValue: modalScreens },
       {
         provide: SYSTEM_UI,
         useValue: {

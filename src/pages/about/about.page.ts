@@ -12,22 +12,22 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockOpen } from 'ionicons/icons';
-import { AppNavigation } from '../../app/navigation';
-import { member, truthy } from '../../lib/truthy';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { AppNavigation } from '../../providers/navigation/navigation';
+import { truthy } from '../../lib/truthy';
 import { CommonProvider } from '../../providers/common/common';
-import { SignInStore, type UserRecord } from '../../providers/sign-in-store/sign-in-store';
+import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
+import type { UserRecord } from '../../models/user-record';
+import { idOf } from '../../lib/json';
+import { RequestsProvider } from '../../providers/requests/requests';
 import { cleanEmail } from '../../lib/email';
 
 /** A field's value: what the user typed (a text) or what the user record held. */
 type FieldValue = string | number;
 
-const NOTICE = { duration: 3000, position: 'bottom' } as const;
-
 /** A record member as a field value: texts and numbers keep their type, anything else is empty. */
-function fieldValue(value: unknown): FieldValue {
-  return typeof value === 'string' || typeof value === 'number' ? value : '';
-}
+const fieldValue = idOf;
+
+const NOTICE = { duration: 3000, position: 'bottom' } as const;
 
 @Component({
   selector: 'app-about',
@@ -49,7 +49,7 @@ function fieldValue(value: unknown): FieldValue {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutPage implements OnInit {
-  private readonly authService = inject(AuthServiceProvider);
+  private readonly requests = inject(RequestsProvider);
   private readonly common = inject(CommonProvider);
   private readonly store = inject(SignInStore);
   private readonly navigation = inject(AppNavigation);
@@ -66,8 +66,8 @@ export class AboutPage implements OnInit {
   } = { nom: '', prenom: '', phone: '', email: '', password: '', user_id: '', fonction: '' };
   protected resposeData: unknown;
 
-  /** Set while "savePROFIL" is out, so a repeated Enter cannot send the form twice. */
-  private sending = false;
+  /** One "Mise a jour" at a time, until its notice is up. */
+  private readonly saving = this.requests.intent();
 
   constructor() {
     addIcons({ lockOpen });
@@ -92,30 +92,20 @@ export class AboutPage implements OnInit {
   }
 
   async save(): Promise<void> {
-    if (this.sending) return;
-    if (typeof this.meData.email === 'string') this.meData.email = cleanEmail(this.meData.email);
-    const { nom, phone, email, password, fonction, prenom } = this.meData;
-    if (![nom, phone, email, password, fonction, prenom].every(truthy)) {
-      void this.common.presentNotice('Veuillez remplir tous les champs', NOTICE);
-      return;
-    }
-    this.sending = true;
-    void this.common.presentLoading();
-    let answer: unknown;
-    try {
-      answer = await this.authService.postData(this.meData, 'savePROFIL');
-    } catch {
-      void this.common.closeLoading();
-      console.log("connexion d'erreur, vérifiez votre appareil!");
-      return;
-    } finally {
-      this.sending = false;
-    }
-    void this.common.closeLoading();
-    this.resposeData = answer;
-    // The sign-in store is left as it is: it keeps the values of the last sign-in.
-    const message = truthy(member(answer, 'data')) ? 'Gooooood job ' : 'erreur essayez plus tard! ';
-    void this.common.presentNotice(message, NOTICE);
+    await this.saving.run(async () => {
+      if (typeof this.meData.email === 'string') this.meData.email = cleanEmail(this.meData.email);
+      const { nom, phone, email, password, fonction, prenom } = this.meData;
+      if (![nom, phone, email, password, fonction, prenom].every(truthy)) {
+        await this.common.presentNotice('Veuillez remplir tous les champs', NOTICE);
+        return;
+      }
+      const outcome = await this.requests.send('savePROFIL', this.meData);
+      if (outcome.status === 'failed') return;
+      this.resposeData = outcome.answer;
+      // The sign-in store is left as it is: it keeps the values of the last sign-in.
+      const message = outcome.status === 'accepted' ? 'Gooooood job ' : 'erreur essayez plus tard! ';
+      await this.common.presentNotice(message, NOTICE);
+    });
   }
 
   protected logout(): void {

@@ -180,6 +180,10 @@ describe('AddDeclarationPage form', () => {
         .querySelector('input')!
         .dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
       await settle();
+      // Refused, so the form stays and can be sent again.
+      screen.auth.respond('saveDECLARATION', { data: false });
+      await notice('erreur essayez plus tard! ');
+      await waitFor(() => expect(openOverlays('ion-loading')).toHaveLength(0));
     }
     expect(saves(screen.auth)).toHaveLength(2);
   });

@@ -12,10 +12,10 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CloseControlComponent } from '../../app/close-control.component';
+import { CloseControlComponent } from '../../components/close-control.component';
 import { formatDay, toCalendarDate } from '../../lib/dates';
-import { member, truthy } from '../../lib/truthy';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { truthy } from '../../lib/truthy';
+import { RequestsProvider } from '../../providers/requests/requests';
 import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 
@@ -45,7 +45,7 @@ const NOTICE = { duration: 3000, position: 'bottom' } as const;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddDeclarationPage implements OnInit {
-  private readonly authService = inject(AuthServiceProvider);
+  private readonly requests = inject(RequestsProvider);
   private readonly common = inject(CommonProvider);
   private readonly store = inject(SignInStore);
   private readonly ownModal = inject(IonModalToken, { optional: true });
@@ -64,6 +64,9 @@ export class AddDeclarationPage implements OnInit {
   protected readonly pickerOpen = signal(false);
   protected readonly formatDay = formatDay;
 
+  /** One "Enregistrer" at a time, until the form has closed or can be used again. */
+  private readonly saving = this.requests.intent();
+
   /** Settles once the signed-in user's id is known. */
   private ready: Promise<void> = Promise.resolve();
 
@@ -72,33 +75,26 @@ export class AddDeclarationPage implements OnInit {
   }
 
   async save(): Promise<void> {
-    await this.ready;
-    const { sujet, description, debut, fin } = this.declarationData;
-    if (!truthy(sujet) || !truthy(description) || !truthy(debut) || !truthy(fin)) {
-      this.notice('Veuillez remplir tous les champs');
-      return;
-    }
-    void this.common.presentLoading();
-    let answer: unknown;
-    try {
-      answer = await this.authService.postData(this.declarationData, 'saveDECLARATION');
-    } catch {
-      void this.common.closeLoading();
-      console.log("connexion d'erreur, vérifiez votre appareil!");
-      return;
-    }
-    const closed = this.common.closeLoading();
-    this.resposeData = answer;
-    if (truthy(member(answer, 'data'))) {
-      // The notice lives above the modal, so it stays once the form has closed.
-      this.notice('Gooooood job ');
-      // Two overlays leaving at the same moment leave the app hidden from
-      // assistive technology: the form goes once the indicator has gone.
-      await closed;
-      void this.ownModal?.dismiss();
-    } else {
-      this.notice('erreur essayez plus tard! ');
-    }
+    await this.saving.run(async () => {
+      await this.ready;
+      const { sujet, description, debut, fin } = this.declarationData;
+      if (!truthy(sujet) || !truthy(description) || !truthy(debut) || !truthy(fin)) {
+        await this.notice('Veuillez remplir tous les champs');
+        return;
+      }
+      const outcome = await this.requests.send('saveDECLARATION', this.declarationData);
+      if (outcome.status === 'failed') return;
+      this.resposeData = outcome.answer;
+      if (outcome.status === 'accepted') {
+        // The notice lives above the modal, so it stays once the form has closed.
+        const shown = this.notice('Gooooood job ');
+        // The busy indicator goes first (see `Outcome`).
+        await outcome.indicatorGone;
+        await Promise.all([shown, this.ownModal?.dismiss()]);
+      } else {
+        await this.notice('erreur essayez plus tard! ');
+      }
+    });
   }
 
   protected openPicker(field: DayField): void {
@@ -118,7 +114,7 @@ export class AddDeclarationPage implements OnInit {
     this.declarationData.user_id = typeof id === 'string' || typeof id === 'number' ? id : '';
   }
 
-  private notice(message: string): void {
-    void this.common.presentNotice(message, NOTICE);
+  private notice(message: string): Promise<void> {
+    return this.common.presentNotice(message, NOTICE);
   }
 }

@@ -14,9 +14,9 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CloseControlComponent } from '../../app/close-control.component';
-import { member, truthy } from '../../lib/truthy';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { CloseControlComponent } from '../../components/close-control.component';
+import { truthy } from '../../lib/truthy';
+import { RequestsProvider } from '../../providers/requests/requests';
 import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 
@@ -57,7 +57,7 @@ export function shownStart(value: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddTachePage implements OnInit {
-  private readonly authService = inject(AuthServiceProvider);
+  private readonly requests = inject(RequestsProvider);
   private readonly common = inject(CommonProvider);
   private readonly store = inject(SignInStore);
   private readonly ownModal = inject(IonModalToken, { optional: true });
@@ -76,8 +76,8 @@ export class AddTachePage implements OnInit {
   protected resposeData: unknown;
 
   private userRead: Promise<void> = Promise.resolve();
-  /** True while the form is being sent, so a second tap or Enter sends nothing. */
-  private sending = false;
+  /** One "Enregistrer" at a time, until the form has closed or can be used again. */
+  private readonly saving = this.requests.intent();
 
   ngOnInit(): void {
     this.userRead = this.readUser();
@@ -100,37 +100,20 @@ export class AddTachePage implements OnInit {
   }
 
   async save(): Promise<void> {
-    if (this.sending) return;
-    const { priorite, titre, description, date_debut_prevue } = this.tache;
-    if (![priorite, titre, description, date_debut_prevue].every(truthy)) {
-      await this.common.presentNotice('Veuillez remplir tous les champs', NOTICE);
-      return;
-    }
-    this.sending = true;
-    try {
+    await this.saving.run(async () => {
+      const { priorite, titre, description, date_debut_prevue } = this.tache;
+      if (![priorite, titre, description, date_debut_prevue].every(truthy)) {
+        await this.common.presentNotice('Veuillez remplir tous les champs', NOTICE);
+        return;
+      }
       await this.userRead;
-      void this.common.presentLoading();
-      let answer: unknown;
-      try {
-        answer = await this.authService.postData(this.tache, 'saveTache');
-      } catch {
-        void this.common.closeLoading();
-        console.log('No access');
-        return;
-      }
-      const indicatorGone = this.common.closeLoading();
-      this.resposeData = answer;
-      if (!truthy(member(answer, 'data'))) {
-        console.log('No access');
-        return;
-      }
-      // Two overlays leaving at the same moment each see the other still up,
-      // and neither hands the app back to assistive technologies: the busy
-      // indicator goes first.
-      await indicatorGone;
+      const outcome = await this.requests.send('saveTache', this.tache);
+      if (outcome.status === 'failed') return;
+      this.resposeData = outcome.answer;
+      if (outcome.status !== 'accepted') return;
+      // The busy indicator goes first (see `Outcome`).
+      await outcome.indicatorGone;
       await this.ownModal?.dismiss();
-    } finally {
-      this.sending = false;
-    }
+    });
   }
 }

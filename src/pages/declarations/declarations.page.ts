@@ -10,22 +10,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircle, calendar, trash } from 'ionicons/icons';
-import { CloseControlComponent } from '../../app/close-control.component';
-import { AppNavigation } from '../../app/navigation';
+import { CloseControlComponent } from '../../components/close-control.component';
+import { AppNavigation } from '../../providers/navigation/navigation';
 import { greaterThanZero } from '../../lib/numeric';
-import { isJsonObject, member, truthy } from '../../lib/truthy';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { idOf, recordsOf, type Id } from '../../lib/json';
+import { member, truthy } from '../../lib/truthy';
+import type { DeclarationRecord } from '../../models/declaration-record';
 import { CommonProvider } from '../../providers/common/common';
+import { RequestsProvider } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
-
-/** A declaration as the back office lists it. */
-export interface DeclarationRecord {
-  readonly id?: unknown;
-  readonly subject?: unknown;
-  readonly declaration?: unknown;
-  readonly debut?: unknown;
-  readonly fin?: unknown;
-}
 
 @Component({
   selector: 'app-declarations',
@@ -46,15 +39,19 @@ export interface DeclarationRecord {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DeclarationsPage implements OnInit {
-  private readonly authService = inject(AuthServiceProvider);
+  private readonly requests = inject(RequestsProvider);
   private readonly common = inject(CommonProvider);
   private readonly store = inject(SignInStore);
   private readonly navigation = inject(AppNavigation);
 
-  protected readonly userPostData: { user_id: string | number } = { user_id: '' };
+  protected readonly userPostData: { user_id: Id } = { user_id: '' };
   protected readonly dataSet = signal<DeclarationRecord[]>([]);
   protected resposeData: unknown;
   private readonly delete: { id: unknown; table: string } = { id: '', table: '' };
+  /** One confirmation at a time, from the tap on the bin until it is answered. */
+  private readonly confirming = this.requests.intent();
+  /** The cards whose deletion is out, so that a card is never deleted twice. */
+  private readonly deleting = new Set<DeclarationRecord | undefined>();
 
   constructor() {
     addIcons({ addCircle, calendar, trash });
@@ -73,59 +70,46 @@ export class DeclarationsPage implements OnInit {
    * card is remembered as the record itself, so the answer removes that very
    * card whatever was removed meanwhile.
    */
-  deleteFormation(id: unknown, position: number): void {
+  async deleteFormation(id: unknown, position: number): Promise<void> {
     if (!greaterThanZero(id)) return;
     const record = this.dataSet()[position];
-    void this.common.presentConfirm({
-      header: 'Supprimer la déclaration',
-      message: 'Voulez-vous supprimer cette déclaration?',
-      cancelText: 'Annyler',
-      confirmText: 'Supprimer',
-      onCancel: () => console.log('Cancel clicked'),
-      onConfirm: () => void this.sendDelete(id, record),
-    });
+    await this.confirming.run(() =>
+      this.common.presentConfirm({
+        header: 'Supprimer la déclaration',
+        message: 'Voulez-vous supprimer cette déclaration?',
+        cancelText: 'Annyler',
+        confirmText: 'Supprimer',
+        onCancel: () => console.log('Cancel clicked'),
+        onConfirm: () => void this.sendDelete(id, record),
+      }),
+    );
   }
 
   private async load(): Promise<void> {
     const user = await this.store.readUser();
-    const id = user?.id;
-    this.userPostData.user_id = typeof id === 'string' || typeof id === 'number' ? id : '';
+    this.userPostData.user_id = idOf(user?.id);
     if (!truthy(this.userPostData.user_id)) return;
-    void this.common.presentLoading();
-    let answer: unknown;
-    try {
-      answer = await this.authService.postData(this.userPostData.user_id, 'declaration');
-    } catch {
-      void this.common.closeLoading();
-      console.log('No access');
-      return;
-    }
-    void this.common.closeLoading();
-    this.resposeData = answer;
-    const data = member(answer, 'data');
-    if (truthy(data)) {
-      this.dataSet.set(Array.isArray(data) ? (data.filter(isJsonObject) as DeclarationRecord[]) : []);
-    } else {
-      console.log('No access');
-    }
+    const outcome = await this.requests.send('declaration', this.userPostData.user_id);
+    if (outcome.status === 'failed') return;
+    this.resposeData = outcome.answer;
+    if (outcome.status === 'accepted') this.dataSet.set(recordsOf<DeclarationRecord>(member(outcome.answer, 'data')));
   }
 
   // No busy indicator: several deletions may be under way at once.
   private async sendDelete(id: unknown, record: DeclarationRecord | undefined): Promise<void> {
-    this.delete.id = id;
-    this.delete.table = 'declaration';
-    let answer: unknown;
+    if (this.deleting.has(record)) return;
+    this.deleting.add(record);
     try {
-      answer = await this.authService.postData({ ...this.delete }, 'delete');
-    } catch {
-      return;
+      this.delete.id = id;
+      this.delete.table = 'declaration';
+      const outcome = await this.requests.send('delete', { ...this.delete }, 'none');
+      if (outcome.status === 'failed') return;
+      this.resposeData = outcome.answer;
+      if (outcome.status !== 'accepted') return;
+      void this.common.presentNotice('Supprimé avec succès', { duration: 3000, position: 'middle' });
+      this.dataSet.update((list) => list.filter((item) => item !== record));
+    } finally {
+      this.deleting.delete(record);
     }
-    this.resposeData = answer;
-    if (!truthy(member(answer, 'data'))) {
-      console.log('No access');
-      return;
-    }
-    void this.common.presentNotice('Supprimé avec succès', { duration: 3000, position: 'middle' });
-    this.dataSet.update((list) => list.filter((item) => item !== record));
   }
 }

@@ -133,6 +133,17 @@ async function tapSave(screen: Screen): Promise<void> {
   await settle();
 }
 
+/** Accepts the outstanding "SAVEfrais", lets its notice go and answers the reload that follows. */
+async function saveAccepted(screen: Screen): Promise<void> {
+  screen.auth.respond('SAVEfrais', { data: true });
+  const toast = await notice('Gooooood job ');
+  await noIndicator();
+  await toast.dismiss();
+  await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais']));
+  screen.auth.respond('frais', { data: FRAIS });
+  await noIndicator();
+}
+
 async function notice(text: string): Promise<HTMLIonToastElement> {
   return waitFor(() => {
     const toast = openOverlays('ion-toast').find((t) => (t as HTMLIonToastElement).message === text);
@@ -356,6 +367,7 @@ describe('FraisPage form', () => {
     await fillForm(screen, { prix: '12,50', date: '2026-12-23T09:15:00', type: 'Marches', note: 'Ciment "gris"' });
     await choose(screen, 'Marche', 'M-2024/017');
     await tapSave(screen);
+    await saveAccepted(screen);
     await choose(screen, 'Marche', 'M-2024/031');
     await tapSave(screen);
     expect(sentOf(screen.auth, 'SAVEfrais')).toEqual([
@@ -368,6 +380,7 @@ describe('FraisPage form', () => {
     const screen = await loadedScreen();
     await fillForm(screen, { prix: '40', date: '2026-12-23T09:15:00', type: 'DIVERS', note: 'Café' });
     await tapSave(screen);
+    await saveAccepted(screen);
     await choose(screen, 'Type', 'Marches');
     await choose(screen, 'Marche', 'M-2024/017');
     await choose(screen, 'Type', 'DIVERS');
@@ -396,6 +409,8 @@ describe('FraisPage form', () => {
         .querySelector('input')!
         .dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
       await settle();
+      expect(screen.auth.pendingTypes()).toContain('SAVEfrais');
+      await saveAccepted(screen);
     }
     expect(sentOf(screen.auth, 'SAVEfrais')).toHaveLength(2);
   });

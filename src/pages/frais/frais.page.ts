@@ -20,49 +20,23 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, person, time } from 'ionicons/icons';
-import { CloseControlComponent } from '../../app/close-control.component';
-import { rowPager } from '../../app/row-pager';
+import { CloseControlComponent } from '../../components/close-control.component';
+import { rowPager } from '../../components/row-pager';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { formatDateTime12, formatDay, toCalendarDate } from '../../lib/dates';
-import { isJsonObject, member, truthy } from '../../lib/truthy';
+import { idOf, recordsOf, type Id } from '../../lib/json';
+import { member, truthy } from '../../lib/truthy';
+import type { FraisRecord, MarcheRecord } from '../../models/frais-record';
 import { CAMERA, type TakenPicture } from '../../platform/camera/definitions';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { CommonProvider } from '../../providers/common/common';
+import { RequestsProvider } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
-
-/** Ids are kept in the JSON type the back office gave them. */
-type Id = string | number;
-
-/** An expense note as the back office lists it. */
-export interface FraisRecord {
-  readonly id?: unknown;
-  readonly type?: unknown;
-  readonly prix?: unknown;
-  readonly note?: unknown;
-  readonly date?: unknown;
-  readonly inserted?: unknown;
-}
-
-/** One of the user's marchés. */
-export interface MarcheRecord {
-  readonly id?: unknown;
-  readonly numero_marche?: unknown;
-}
 
 const NOTICE_DURATION = 3000;
 
 /** The picture upload address of the expense note `id`; the id is encoded so it cannot change the query. */
 export function uploadAddress(fileServerUrl: string, id: unknown): string {
   return `${fileServerUrl}uploadfrais.php?id_formation=${encodeURIComponent(String(id))}`;
-}
-
-/** The object elements of a list answer; anything else gives no cards. */
-function recordsOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter(isJsonObject) as T[]) : [];
-}
-
-function idOf(value: unknown): Id {
-  return typeof value === 'string' || typeof value === 'number' ? value : '';
 }
 
 const CARDS_PER_PAGE = 20;
@@ -100,7 +74,7 @@ const CARDS_PER_FRAME = 1;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FraisPage implements OnInit {
-  private readonly authService = inject(AuthServiceProvider);
+  private readonly requests = inject(RequestsProvider);
   private readonly common = inject(CommonProvider);
   private readonly store = inject(SignInStore);
   private readonly camera = inject(CAMERA);
@@ -126,6 +100,9 @@ export class FraisPage implements OnInit {
   });
   protected readonly datePickerOpen = signal(false);
   protected resposeData: unknown;
+
+  /** One "Enregistrer" at a time, until its notice is up. */
+  private readonly saving = this.requests.intent();
 
   /** Numbers the "frais" requests; only the latest one's answer replaces the cards. */
   private feedRequest = 0;
@@ -163,45 +140,28 @@ export class FraisPage implements OnInit {
 
   private async feed(): Promise<void> {
     const request = ++this.feedRequest;
-    void this.common.presentLoading();
-    let answer: unknown;
-    try {
-      answer = await this.authService.postData(this.userPostData.user_id, 'frais');
-    } catch {
-      void this.common.closeLoading();
-      console.log('No access');
-      return;
-    }
-    void this.common.closeLoading();
-    this.resposeData = answer;
-    const data = member(answer, 'data');
-    if (truthy(data)) {
-      // An older reload answered late must not hide what a newer one brought.
-      if (request === this.feedRequest) this.dataSet.set(recordsOf<FraisRecord>(data));
-    } else {
-      console.log('No access');
+    const outcome = await this.requests.send('frais', this.userPostData.user_id);
+    if (outcome.status === 'failed') return;
+    this.resposeData = outcome.answer;
+    // An older reload answered late must not hide what a newer one brought.
+    if (outcome.status === 'accepted' && request === this.feedRequest) {
+      this.dataSet.set(recordsOf<FraisRecord>(member(outcome.answer, 'data')));
     }
   }
 
   async save(): Promise<void> {
-    await this.ready;
-    const { date, note, prix, type } = this.FData;
-    if (!truthy(date) || !truthy(note) || !truthy(prix) || !truthy(type)) {
-      this.notice('Veuillez remplir tous les champs');
-      return;
-    }
-    void this.common.presentLoading();
-    let answer: unknown;
-    try {
-      answer = await this.authService.postData(this.FData, 'SAVEfrais');
-    } catch {
-      void this.common.closeLoading();
-      console.log("connexion d'erreur, vérifiez votre appareil!");
-      return;
-    }
-    void this.common.closeLoading();
-    this.resposeData = answer;
-    this.notice(truthy(member(answer, 'data')) ? 'Gooooood job ' : 'erreur essayez plus tard!');
+    await this.saving.run(async () => {
+      await this.ready;
+      const { date, note, prix, type } = this.FData;
+      if (!truthy(date) || !truthy(note) || !truthy(prix) || !truthy(type)) {
+        await this.notice('Veuillez remplir tous les champs');
+        return;
+      }
+      const outcome = await this.requests.send('SAVEfrais', this.FData);
+      if (outcome.status === 'failed') return;
+      this.resposeData = outcome.answer;
+      await this.notice(outcome.status === 'accepted' ? 'Gooooood job ' : 'erreur essayez plus tard!');
+    });
   }
 
   /** Takes a new picture for the expense note `id` and sends it to the file server. */
@@ -222,7 +182,7 @@ export class FraisPage implements OnInit {
       sent = false;
     }
     void this.common.closeLoading();
-    this.notice(sent ? 'Image téléchargée avec succès.' : 'Erreur lors du téléchargement du fichier.');
+    void this.notice(sent ? 'Image téléchargée avec succès.' : 'Erreur lors du téléchargement du fichier.');
   }
 
   protected pickDate(value: unknown): void {
@@ -247,21 +207,15 @@ export class FraisPage implements OnInit {
   }
 
   private async loadMarches(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await this.authService.postData(this.userPostData.user_id, 'marches');
-    } catch {
-      console.log('No access');
-      return;
-    }
-    this.resposeData = answer;
-    const data = member(answer, 'data');
-    if (truthy(data)) this.marches.set(recordsOf<MarcheRecord>(data));
+    const outcome = await this.requests.send('marches', this.userPostData.user_id, 'none');
+    if (outcome.status === 'failed') return;
+    this.resposeData = outcome.answer;
+    if (outcome.status === 'accepted') this.marches.set(recordsOf<MarcheRecord>(member(outcome.answer, 'data')));
   }
 
   /** Every notice of this screen reloads the list once it has gone, even after the screen closed. */
-  private notice(message: string): void {
-    void this.common.presentNotice(message, {
+  private notice(message: string): Promise<void> {
+    return this.common.presentNotice(message, {
       duration: NOTICE_DURATION,
       position: 'middle',
       onDidDismiss: () => void this.getFeed(),

@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { bookmark, eye, thumbsUp, time, warning } from 'ionicons/icons';
-import { AppNavigation } from '../../app/navigation';
+import { AppNavigation } from '../../providers/navigation/navigation';
 import { createFakes, openOverlays, settle, storeSignIn, waitFor, type Fakes } from '../../testing/fakes';
 import { HomePage, PAGE_SIZE } from './home.page';
 

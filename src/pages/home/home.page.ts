@@ -40,15 +40,14 @@ import {
   time,
   warning,
 } from 'ionicons/icons';
-import type { ModalName, ModalParams } from '../../app/modal-screens';
-import { BuiltOnFirstTouchDirective } from '../../app/built-on-first-touch.directive';
-import { AppNavigation } from '../../app/navigation';
-import { rowPager } from '../../app/row-pager';
-import { member, truthy } from '../../lib/truthy';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { CommonProvider } from '../../providers/common/common';
+import type { ModalName, ModalParams } from '../../providers/navigation/navigation';
+import { BuiltOnFirstTouchDirective } from '../../components/built-on-first-touch.directive';
+import { AppNavigation } from '../../providers/navigation/navigation';
+import { rowPager } from '../../components/row-pager';
+import { member } from '../../lib/truthy';
+import { RequestsProvider } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
-import { taskList, type TaskRecord } from './task-record';
+import { taskList, type TaskRecord } from '../../models/task-record';
 import { taskRow, type TaskRow } from './task-row';
 
 export type ListName = 'today' | 'next' | 'all';
@@ -107,8 +106,7 @@ const GLYPH_SHAPES: Readonly<Record<string, string>> = {
   host: { '[style]': 'glyphShapes' },
 })
 export class HomePage implements OnInit {
-  private readonly authService = inject(AuthServiceProvider);
-  private readonly common = inject(CommonProvider);
+  private readonly requests = inject(RequestsProvider);
   private readonly store = inject(SignInStore);
   private readonly navigation = inject(AppNavigation);
   private readonly list = viewChild('list', { read: ElementRef<HTMLIonListElement> });
@@ -150,21 +148,11 @@ export class HomePage implements OnInit {
 
   /** Loads the three lists; a refusal or a failure keeps the ones shown. */
   async getFeed(): Promise<void> {
-    void this.common.presentLoading();
-    let answer: unknown;
-    try {
-      answer = await this.authService.postData(this.userPostData, 'taches');
-    } catch {
-      void this.common.closeLoading();
-      return;
-    }
-    void this.common.closeLoading();
-    this.resposeData = answer;
-    const data = member(answer, 'data');
-    if (!truthy(data)) {
-      console.log('No access');
-      return;
-    }
+    const outcome = await this.requests.send('taches', this.userPostData);
+    if (outcome.status === 'failed') return;
+    this.resposeData = outcome.answer;
+    if (outcome.status !== 'accepted') return;
+    const data = member(outcome.answer, 'data');
     this.closeSlidingRows();
     this.today.set(taskList(data, 'today'));
     this.next.set(taskList(data, 'next'));

@@ -1,5 +1,6 @@
 import { formatDay } from '../../lib/dates';
-import { textOf, type TaskRecord } from './task-record';
+import { textOf } from '../../lib/json';
+import type { TaskRecord } from '../../models/task-record';
 
 /** What a board row shows of a task, worked out once per task record. */
 export interface TaskRow {

@@ -15,9 +15,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CloseControlComponent } from '../../app/close-control.component';
+import { CloseControlComponent } from '../../components/close-control.component';
 import { truthy } from '../../lib/truthy';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { RequestsProvider } from '../../providers/requests/requests';
 
 /**
  * A worker's timeline, composed by the back office as one HTML fragment.
@@ -38,7 +38,7 @@ import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListPage implements OnInit {
-  private readonly authService = inject(AuthServiceProvider);
+  private readonly requests = inject(RequestsProvider);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
 
@@ -57,20 +57,11 @@ export class ListPage implements OnInit {
   async getTimeline(): Promise<void> {
     this.userPostData.user_id = this.id();
     if (!truthy(this.userPostData.user_id)) return;
-    let answer: unknown;
-    try {
-      answer = await this.authService.postData(this.userPostData.user_id ?? null, 'timelineOuvrier');
-    } catch {
-      console.log('No access');
-      return;
-    }
-    this.resposeData = answer;
-    // Only markup is shown; any other truthy answer is as good as a refusal.
-    if (truthy(answer) && typeof answer === 'string') {
-      this.dataSet.set(this.inert(answer));
-    } else {
-      console.log('No access');
-    }
+    const outcome = await this.requests.send('timelineOuvrier', this.userPostData.user_id ?? null, 'none');
+    if (outcome.status === 'failed') return;
+    this.resposeData = outcome.answer;
+    if (outcome.status === 'accepted' && typeof outcome.answer === 'string')
+      this.dataSet.set(this.inert(outcome.answer));
   }
 
   /** The fragment as the sanitizer leaves it, without the "unsafe:" addresses it made of script URLs. */

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AppNavigation } from '../../app/navigation';
+import { AppNavigation } from '../../providers/navigation/navigation';
 import { createFakes, noticeTexts, settle, waitFor, type Fakes } from '../../testing/fakes';
 import { cleanEmail } from '../../lib/email';
 import { LoginPage } from './login.page';

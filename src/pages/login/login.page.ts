@@ -10,12 +10,11 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { logIn } from 'ionicons/icons';
 import { cleanEmail } from '../../lib/email';
-import { member, truthy } from '../../lib/truthy';
-import { AppNavigation } from '../../app/navigation';
-import { PushSetup } from '../../app/push-setup';
-import { AuthServiceProvider, type Credentials } from '../../providers/auth-service/auth-service';
+import { AppNavigation } from '../../providers/navigation/navigation';
+import { PushSetup } from '../../providers/push-setup/push-setup';
+import type { Credentials } from '../../providers/auth-service/auth-service';
+import { RequestsProvider } from '../../providers/requests/requests';
 import { CommonProvider } from '../../providers/common/common';
-import { OverlayControllers } from '../../providers/common/overlay-controllers';
 import { SignInStore, userRecordOf } from '../../providers/sign-in-store/sign-in-store';
 import { DEVICE } from '../../platform/device/definitions';
 import { PUSH } from '../../platform/push/definitions';
@@ -23,6 +22,9 @@ import { PUSH } from '../../platform/push/definitions';
 type Form = 'signin' | 'signup';
 
 const NOTICE = { duration: 2000, position: 'bottom' } as const;
+
+/** This screen's own busy overlay, made anew for each request. */
+const OWN_OVERLAY = { message: 'Please wait...' } as const;
 
 @Component({
   selector: 'app-login',
@@ -32,11 +34,10 @@ const NOTICE = { duration: 2000, position: 'bottom' } as const;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements OnInit {
-  private readonly authService = inject(AuthServiceProvider);
+  private readonly requests = inject(RequestsProvider);
   private readonly common = inject(CommonProvider);
   private readonly store = inject(SignInStore);
   private readonly navigation = inject(AppNavigation);
-  private readonly overlays = inject(OverlayControllers);
   private readonly pushSetup = inject(PushSetup);
   private readonly push = inject(PUSH);
   private readonly device = inject(DEVICE);
@@ -46,6 +47,9 @@ export class LoginPage implements OnInit {
   /** The address typed into the reset form. */
   protected password = '';
   private readonly idUpdate: { id: unknown; uudi: string; idOne: string } = { id: '', uudi: '', idOne: '' };
+  /** One sign-in, and one reset, at a time: a form's submit and its key's release both come from one Enter. */
+  private readonly signingIn = this.requests.intent();
+  private readonly resetting = this.requests.intent();
 
   constructor() {
     addIcons({ logIn });
@@ -60,26 +64,25 @@ export class LoginPage implements OnInit {
   }
 
   async login(): Promise<void> {
-    this.userData.username = cleanEmail(this.userData.username);
-    if (this.userData.username === '' || this.userData.password === '') {
-      await this.notice('Donnez-nous un email et un mot de passe');
-      return;
-    }
-    const answer = await this.withOverlay(() => this.authService.postData(this.userData, 'login'));
-    if (!answer.ok) {
-      console.log("connexion d'erreur, vérifiez votre appareil!");
-      return;
-    }
-    // A sign-in without a user record would leave every screen without an id.
-    const text = JSON.stringify(answer.value);
-    const user = truthy(member(answer.value, 'userData')) ? userRecordOf(text) : null;
-    if (!user) {
-      await this.notice('Veuillez donner un email et un mot de passe valides');
-      return;
-    }
-    await this.store.save(answer.value);
-    void this.push.getIds().then((ids) => this.updateID(ids.subscriberId, user.id));
-    await this.navigation.setRoot('TabsPage');
+    await this.signingIn.run(async () => {
+      this.userData.username = cleanEmail(this.userData.username);
+      if (this.userData.username === '' || this.userData.password === '') {
+        await this.notice('Donnez-nous un email et un mot de passe');
+        return;
+      }
+      const outcome = await this.requests.send('login', this.userData, OWN_OVERLAY);
+      await outcome.indicatorGone;
+      if (outcome.status === 'failed') return;
+      // A sign-in without a user record would leave every screen without an id.
+      const user = outcome.status === 'accepted' ? userRecordOf(JSON.stringify(outcome.answer)) : null;
+      if (!user) {
+        await this.notice('Veuillez donner un email et un mot de passe valides');
+        return;
+      }
+      await this.store.save(outcome.answer);
+      void this.push.getIds().then((ids) => this.updateID(ids.subscriberId, user.id));
+      await this.navigation.setRoot('TabsPage');
+    });
   }
 
   /** Tells the back office which device and push subscriber belong to the user. */
@@ -89,43 +92,29 @@ export class LoginPage implements OnInit {
       this.idUpdate.id = userId;
       this.idUpdate.uudi = await this.device.getUniqueId();
       this.idUpdate.idOne = subscriberId;
-      await this.authService.postData(this.idUpdate as Credentials, 'updateID');
     } catch {
       console.log('No access');
+      return;
     }
+    await this.requests.send('updateID', this.idUpdate as Credentials, 'none');
   }
 
   async resePassword(): Promise<void> {
-    this.password = cleanEmail(this.password);
-    if (this.password === '') {
-      await this.notice('Donnez-nous un email');
-      return;
-    }
-    const answer = await this.withOverlay(() => this.authService.postData(this.password, 'password'));
-    if (!answer.ok) {
-      console.log("connexion d'erreur, vérifiez votre appareil!");
-      return;
-    }
-    if (truthy(member(answer.value, 'password'))) {
-      this.opt.set('signin');
-      await this.notice('Sms envoyer, vérifiez vos messages!');
-    } else {
-      await this.notice('Veuillez donner un email valide');
-    }
-  }
-
-  /** This screen's own overlay, closed whatever the request's outcome. */
-  private async withOverlay(send: () => Promise<unknown>): Promise<{ ok: true; value: unknown } | { ok: false }> {
-    const overlay = await (await this.overlays.loading()).create({ message: 'Please wait...', backdropDismiss: false });
-    const shown = overlay.present();
-    try {
-      return { ok: true, value: await send() };
-    } catch {
-      return { ok: false };
-    } finally {
-      await shown.catch(() => undefined);
-      await overlay.dismiss().catch(() => undefined);
-    }
+    await this.resetting.run(async () => {
+      this.password = cleanEmail(this.password);
+      if (this.password === '') {
+        await this.notice('Donnez-nous un email');
+        return;
+      }
+      const outcome = await this.requests.send('password', this.password, OWN_OVERLAY);
+      await outcome.indicatorGone;
+      if (outcome.status === 'accepted') {
+        this.opt.set('signin');
+        await this.notice('Sms envoyer, vérifiez vos messages!');
+      } else if (outcome.status === 'refused') {
+        await this.notice('Veuillez donner un email valide');
+      }
+    });
   }
 
   private notice(message: string): Promise<void> {

@@ -15,14 +15,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudDownload, thumbsUp } from 'ionicons/icons';
-import { CloseControlComponent } from '../../app/close-control.component';
+import { CloseControlComponent } from '../../components/close-control.component';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { checkDate } from '../../lib/dates';
-import { isJsonObject, member, truthy } from '../../lib/truthy';
+import { isJsonObject, member } from '../../lib/truthy';
 import { DOCUMENTS } from '../../platform/documents/definitions';
-import { AuthServiceProvider, type Credentials } from '../../providers/auth-service/auth-service';
+import type { Credentials } from '../../providers/auth-service/auth-service';
+import { RequestsProvider, type Operation, type Outcome } from '../../providers/requests/requests';
 import { CommonProvider } from '../../providers/common/common';
-import { textOf, type TaskRecord } from '../home/task-record';
+import { textOf } from '../../lib/json';
+import type { TaskRecord } from '../../models/task-record';
 
 const NOTICE = { duration: 3000, position: 'middle' } as const;
 
@@ -57,7 +59,7 @@ function isEmptyId(id: unknown): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TachePage implements OnInit {
-  private readonly authService = inject(AuthServiceProvider);
+  private readonly requests = inject(RequestsProvider);
   private readonly common = inject(CommonProvider);
   private readonly documents = inject(DOCUMENTS);
   private readonly ownModal = inject(IonModalToken, { optional: true });
@@ -77,12 +79,10 @@ export class TachePage implements OnInit {
     id_user: '',
   };
   protected resposeData: unknown;
-  /** True while an action's request is out, so a second tap sends nothing. */
-  private sending = false;
+  /** One of "Commencer", "Terminer" and "Ajouter la note" at a time, until the screen has closed or can be used again. */
+  private readonly acting = this.requests.intent();
   /** True while a document is being fetched, so a second tap fetches nothing. */
   private downloading = false;
-  /** Settles once the busy indicator of the last request has gone. */
-  private indicatorGone: Promise<void> = Promise.resolve();
 
   protected readonly textOf = textOf;
 
@@ -98,9 +98,9 @@ export class TachePage implements OnInit {
     this.userPostData.tacheId = this.id();
     const id = this.userPostData.tacheId;
     if (isEmptyId(id)) return;
-    const answer = await this.send(id as Credentials, 'tache');
-    if (!answer.ok) return;
-    const data = member(answer.value, 'data');
+    const outcome = await this.send(id as Credentials, 'tache');
+    if (outcome.status !== 'accepted') return;
+    const data = member(outcome.answer, 'data');
     const first: unknown = Array.isArray(data) ? data[0] : undefined;
     // An empty list leaves the screen as before loading.
     if (!isJsonObject(first)) return;
@@ -123,23 +123,25 @@ export class TachePage implements OnInit {
 
   private async move(id: unknown, required: string, refusal: string, type: 'commencer' | 'terminer'): Promise<void> {
     const task = this.tache();
-    if (!task || this.sending) return;
-    if (task.statut !== required) {
-      await this.common.presentNotice(refusal, NOTICE);
-      return;
-    }
-    if (isEmptyId(id)) return;
-    const answer = await this.send(id as Credentials, type);
-    if (answer.ok) await this.close();
+    if (!task) return;
+    await this.acting.run(async () => {
+      if (task.statut !== required) {
+        await this.common.presentNotice(refusal, NOTICE);
+        return;
+      }
+      if (isEmptyId(id)) return;
+      await this.closeAfter(await this.send(id as Credentials, type));
+    });
   }
 
   async note(): Promise<void> {
     const task = this.tache();
-    if (!task || this.sending) return;
-    this.formNote.id = task.id ?? '';
-    this.formNote.id_user = task.user_id ?? '';
-    const answer = await this.send(this.formNote as Credentials, 'note');
-    if (answer.ok) await this.close();
+    if (!task) return;
+    await this.acting.run(async () => {
+      this.formNote.id = task.id ?? '';
+      this.formNote.id_user = task.user_id ?? '';
+      await this.closeAfter(await this.send(this.formNote as Credentials, 'note'));
+    });
   }
 
   /** Downloads the task's document and opens it; a failure shows and opens nothing. */
@@ -156,32 +158,16 @@ export class TachePage implements OnInit {
     }
   }
 
-  /**
-   * Sends with the busy indicator, closed on every outcome before the answer
-   * is looked at; "No access" when it failed or `data` is not truthy.
-   */
-  private async send(credentials: Credentials, type: string): Promise<{ ok: true; value: unknown } | { ok: false }> {
-    this.sending = true;
-    void this.common.presentLoading();
-    try {
-      const value = await this.authService.postData(credentials, type);
-      this.indicatorGone = this.common.closeLoading();
-      this.resposeData = value;
-      if (truthy(member(value, 'data'))) return { ok: true, value };
-    } catch {
-      this.indicatorGone = this.common.closeLoading();
-    } finally {
-      this.sending = false;
-    }
-    console.log('No access');
-    return { ok: false };
+  private async send(credentials: Credentials, type: Operation): Promise<Outcome> {
+    const outcome = await this.requests.send(type, credentials);
+    if (outcome.status !== 'failed') this.resposeData = outcome.answer;
+    return outcome;
   }
 
-  private async close(): Promise<void> {
-    // Two overlays leaving at the same moment each see the other still up,
-    // and neither hands the app back to assistive technologies: the busy
-    // indicator goes first.
-    await this.indicatorGone;
+  /** Closes the screen once an action was accepted, after the busy indicator has gone (see `Outcome`). */
+  private async closeAfter(outcome: Outcome): Promise<void> {
+    if (outcome.status !== 'accepted') return;
+    await outcome.indicatorGone;
     await this.ownModal?.dismiss();
   }
 }

@@ -10,7 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { CardIconComponent, type CardIconName } from './card-icon.component';
+import { CardIconComponent, type CardIconName } from '../../components/card-icon.component';
 
 /** One entry of a slider: its text and the figure in its badge. */
 export interface Slide {

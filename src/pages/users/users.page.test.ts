@@ -53,6 +53,7 @@ describe('UsersPage', () => {
   /** Creates the board and answers its first load with `workers`. */
   async function showBoard(workers: unknown[]): Promise<void> {
     fakes.auth.respond('users', { data: workers });
+    await settle();
     await waitFor(() => expect(loaders()).toBe(0));
     await render();
   }

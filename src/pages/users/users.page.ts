@@ -7,33 +7,18 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { APP_SETTINGS } from '../../environments/app-settings';
-import { AppNavigation } from '../../app/navigation';
-import { rowPager } from '../../app/row-pager';
+import { AppNavigation } from '../../providers/navigation/navigation';
+import { rowPager } from '../../components/row-pager';
 import { formatDay } from '../../lib/dates';
 import { equalsNumber } from '../../lib/numeric';
-import { isJsonObject, member, truthy, type JsonObject } from '../../lib/truthy';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { recordsOf, textOf } from '../../lib/json';
+import { member } from '../../lib/truthy';
+import type { WorkerRecord } from '../../models/worker-record';
 import { CommonProvider } from '../../providers/common/common';
-import { CardIconComponent } from './card-icon.component';
+import { RequestsProvider } from '../../providers/requests/requests';
+import { CardIconComponent } from '../../components/card-icon.component';
 import { EntrySliderComponent, type Slide } from './entry-slider.component';
 import { WorkerActionsComponent } from './worker-actions.component';
-
-/** A worker as the back office sends it; members are read defensively. */
-export interface WorkerRecord {
-  readonly id?: string | number;
-  readonly photo?: unknown;
-  readonly nom_complet?: unknown;
-  readonly etat?: unknown;
-  readonly dn?: unknown;
-  readonly cin?: unknown;
-  readonly grade?: unknown;
-  readonly type?: unknown;
-  readonly banq?: unknown;
-  readonly telephone?: unknown;
-  readonly fonction?: unknown;
-  readonly prix?: unknown;
-  readonly [member: string]: unknown;
-}
 
 /** A worker of the list with the key its card is tracked by. */
 interface WorkerRow {
@@ -72,19 +57,14 @@ const NOTICE = { duration: 3000, position: 'bottom' } as const;
 const REFUSED = "impossible d'exécuter votre requête!";
 const DONE = 'votre requête est excutée avec succès.';
 
-/** A member as text: texts and numbers as they are, anything else blank. */
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+const text = textOf;
 
 /** A date as dd/MM/yyyy; a text that does not read as a date is shown as written. */
 function day(value: unknown): string {
   return formatDay(value) || text(value);
 }
 
-function entries(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
+const entries = recordsOf;
 
 @Component({
   selector: 'app-users',
@@ -104,7 +84,7 @@ function entries(value: unknown): JsonObject[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UsersPage implements OnInit {
-  private readonly authService = inject(AuthServiceProvider);
+  private readonly requests = inject(RequestsProvider);
   private readonly common = inject(CommonProvider);
   private readonly navigation = inject(AppNavigation);
   private readonly defaultAvatarUrl = inject(APP_SETTINGS).defaultAvatarUrl;
@@ -129,6 +109,8 @@ export class UsersPage implements OnInit {
 
   /** Only the latest "users" answer may replace the list. */
   private usersRequest = 0;
+  /** One play or pause at a time, until its reload has been asked for and its notice is up. */
+  private readonly changing = this.requests.intent();
 
   constructor() {
     effect(() => {
@@ -143,7 +125,6 @@ export class UsersPage implements OnInit {
 
   /** Loads the workers behind the busy indicator. */
   async getUsers(): Promise<void> {
-    void this.common.presentLoading();
     await this.fetchUsers();
   }
 
@@ -172,54 +153,33 @@ export class UsersPage implements OnInit {
   }
 
   private async changeState(id: unknown, etat: unknown, refusedState: number, status: '0' | '1'): Promise<void> {
-    if (equalsNumber(etat, refusedState)) {
-      void this.common.presentNotice(REFUSED, NOTICE);
-      return;
-    }
-    void this.common.presentLoading();
-    this.FData.id = id;
-    this.FData.status = status;
-    let answer: unknown;
-    try {
-      answer = await this.authService.postData(this.FData, 'status');
-    } catch {
-      void this.common.closeLoading();
-      console.log('No access');
-      return;
-    }
-    void this.common.closeLoading();
-    this.resposeData = answer;
-    if (!truthy(member(answer, 'data'))) {
-      console.log('No access');
-      return;
-    }
-    // A fresh indicator for the reload; the notice shows while the list comes.
-    void this.common.presentLoading();
-    void this.common.presentNotice(DONE, NOTICE);
-    await this.fetchUsers();
+    await this.changing.run(async () => {
+      if (equalsNumber(etat, refusedState)) {
+        await this.common.presentNotice(REFUSED, NOTICE);
+        return;
+      }
+      this.FData.id = id;
+      this.FData.status = status;
+      const outcome = await this.requests.send('status', this.FData);
+      if (outcome.status === 'failed') return;
+      this.resposeData = outcome.answer;
+      if (outcome.status !== 'accepted') return;
+      // A fresh indicator for the reload; the notice shows while the list comes.
+      const reload = this.fetchUsers();
+      await this.common.presentNotice(DONE, NOTICE);
+      await reload;
+    });
   }
 
-  /** Sends "users"; expects the busy indicator already up and closes it. */
+  /** Sends "users" behind the busy indicator; only the latest answer replaces the list. */
   private async fetchUsers(): Promise<void> {
     const request = ++this.usersRequest;
-    let answer: unknown;
-    try {
-      answer = await this.authService.postData(this.userPostData.user_id, 'users');
-    } catch {
-      void this.common.closeLoading();
-      console.log('No access');
-      return;
-    }
-    void this.common.closeLoading();
-    this.resposeData = answer;
-    const data = member(answer, 'data');
-    if (!truthy(data)) {
-      console.log('No access');
-      return;
-    }
-    if (request !== this.usersRequest) return;
+    const outcome = await this.requests.send('users', this.userPostData.user_id);
+    if (outcome.status === 'failed') return;
+    this.resposeData = outcome.answer;
+    if (outcome.status !== 'accepted' || request !== this.usersRequest) return;
     // A list that is not an array, and elements that are not records, show as nothing.
-    this.dataSet.set(Array.isArray(data) ? (data.filter(isJsonObject) as WorkerRecord[]) : []);
+    this.dataSet.set(recordsOf<WorkerRecord>(member(outcome.answer, 'data')));
   }
 
   private toRows(workers: readonly WorkerRecord[]): WorkerRow[] {

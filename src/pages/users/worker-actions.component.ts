@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { BuiltOnFirstTouchDirective } from '../../app/built-on-first-touch.directive';
+import { BuiltOnFirstTouchDirective } from '../../components/built-on-first-touch.directive';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import { exposeAppWhenNoOverlay } from './overlay-access';
+import { exposeAppWhenNoOverlay } from '../../toolkit/internals';
 import { OverlayControllers } from './overlay-controllers';
 
 export type NoticePosition = 'middle' | 'bottom';
@@ -58,6 +58,30 @@ export class CommonProvider {
     return this.wanted > 0;
   }
 
+  /** Settles once the indicator is in line with the requests and no longer entering or leaving. */
+  async idle(): Promise<void> {
+    while (this.syncing) await this.syncing;
+  }
+
+  /**
+   * A busy overlay of the caller's own, with its text, up until the returned
+   * close is called. Should the overlay fail to come, the request goes on
+   * without it.
+   */
+  async presentOwnLoading(message: string): Promise<() => Promise<void>> {
+    let overlay: HTMLIonLoadingElement;
+    try {
+      overlay = await (await this.controllers.loading()).create({ message, backdropDismiss: false });
+    } catch {
+      return () => Promise.resolve();
+    }
+    const shown = overlay.present().catch(() => undefined);
+    return async () => {
+      await shown;
+      await overlay.dismiss().catch(() => undefined);
+    };
+  }
+
   private sync(): Promise<void> {
     this.syncing ??= this.reconcile().finally(() => {
       this.syncing = null;
@@ -70,14 +94,18 @@ export class CommonProvider {
   private async reconcile(): Promise<void> {
     for (;;) {
       if (this.wanted > 0 && !this.loader) {
-        const loadingController = await this.controllers.loading();
-        const loader = await loadingController.create({
-          message: 'Please wait ...',
-          spinner: 'bubbles',
-          backdropDismiss: false,
-        });
+        let loader: HTMLIonLoadingElement;
+        try {
+          loader = await (
+            await this.controllers.loading()
+          ).create({ message: 'Please wait ...', spinner: 'bubbles', backdropDismiss: false });
+        } catch {
+          // No indicator can be had (its code failed to load): the requests go
+          // on without it, and the next present or close tries again.
+          return;
+        }
         this.loader = loader;
-        if (this.wanted > 0) await loader.present();
+        if (this.wanted > 0) await loader.present().catch(() => undefined);
       } else if (this.wanted === 0 && this.loader) {
         const loader = this.loader;
         this.loader = null;
@@ -90,15 +118,20 @@ export class CommonProvider {
     }
   }
 
-  /** A short message that goes away by itself; a newer one replaces it. */
+  /**
+   * A short message that goes away by itself; a newer one replaces it.
+   * Settles once it is up. A notice that cannot be shown (its code failed to
+   * load) is dropped without a word: it never fails its caller.
+   */
   async presentNotice(message: string, options: NoticeOptions): Promise<void> {
-    const toast = await (
-      await this.controllers.toast()
-    ).create({
-      message,
-      duration: options.duration,
-      position: options.position,
-    });
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await (
+        await this.controllers.toast()
+      ).create({ message, duration: options.duration, position: options.position });
+    } catch {
+      return;
+    }
     let dismissed = false;
     void toast.onDidDismiss().then(() => {
       if (dismissed) return;
@@ -109,21 +142,30 @@ export class CommonProvider {
     const previous = this.notice;
     this.notice = toast;
     if (previous) void previous.dismiss().catch(() => undefined);
-    await toast.present();
+    await toast.present().catch(() => undefined);
   }
 
-  /** A question before a destructive action: cancel first, then the action. */
+  /**
+   * A question before a destructive action: cancel first, then the action.
+   * Settles once the question has been answered (or could not be asked).
+   */
   async presentConfirm(options: ConfirmOptions): Promise<void> {
-    const alert = await (
-      await this.controllers.alert()
-    ).create({
-      header: options.header,
-      message: options.message,
-      buttons: [
-        { text: options.cancelText, role: 'cancel', handler: () => options.onCancel?.() },
-        { text: options.confirmText, handler: () => options.onConfirm() },
-      ],
-    });
-    await alert.present();
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await (
+        await this.controllers.alert()
+      ).create({
+        header: options.header,
+        message: options.message,
+        buttons: [
+          { text: options.cancelText, role: 'cancel', handler: () => options.onCancel?.() },
+          { text: options.confirmText, handler: () => options.onConfirm() },
+        ],
+      });
+    } catch {
+      return;
+    }
+    await alert.present().catch(() => undefined);
+    await alert.onDidDismiss();
   }
 }

@@ -68,19 +68,32 @@ describe('SignInStore', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
-  it('reads again after a failed read, or after a save or clear that failed', async () => {
+  it('reads again after a failed read', async () => {
     const get = vi.spyOn(fakes.storage, 'get').mockRejectedValueOnce(new Error('keychain item unreadable'));
     fakes.storage.entries.set('userData', JSON.stringify({ userData: [{ id: '7' }] }));
     expect(await store.readUser()).toBeNull();
     expect((await store.readUser())?.id).toBe('7');
     expect(get).toHaveBeenCalledTimes(2);
+  });
 
+  it('keeps a sign-in the store refused for this run only, without failing', async () => {
     vi.spyOn(fakes.storage, 'set').mockRejectedValueOnce(new Error('full'));
-    await expect(store.save({ userData: [{ id: '12' }] })).rejects.toThrow('full');
-    expect((await store.readUser())?.id).toBe('7');
-    vi.spyOn(fakes.storage, 'clear').mockRejectedValueOnce(new Error('locked'));
-    await expect(store.clear()).rejects.toThrow('locked');
-    expect((await store.readUser())?.id).toBe('7');
-    expect(get).toHaveBeenCalledTimes(4);
+    await expect(store.save({ userData: [{ id: '12' }] })).resolves.toBeUndefined();
+    expect((await store.readUser())?.id).toBe('12');
+    expect(fakes.storage.entries.has('userData')).toBe(false);
+  });
+
+  it.each([
+    ['the store cannot be emptied', ['clear'], false],
+    ['neither emptied nor the entry removed', ['clear', 'remove'], true],
+  ] as const)('signs out for the run when %s, without failing', async (_name, failing, left) => {
+    fakes.storage.entries.set('userData', JSON.stringify({ userData: [{ id: '7' }] }));
+    fakes.storage.entries.set('other', 'x');
+    expect(await store.hasSignIn()).toBe(true);
+    for (const method of failing) vi.spyOn(fakes.storage, method).mockRejectedValueOnce(new Error('locked'));
+    await expect(store.clear()).resolves.toBeUndefined();
+    expect(await store.hasSignIn()).toBe(false);
+    expect(await store.readUser()).toBeNull();
+    expect(fakes.storage.entries.has('userData')).toBe(left);
   });
 });

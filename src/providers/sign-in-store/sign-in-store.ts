@@ -1,18 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { isJsonObject, member } from '../../lib/truthy';
+import type { UserRecord } from '../../models/user-record';
 import { SECURE_STORAGE } from '../../platform/secure-storage/definitions';
-
-/** The members of the signed-in user's record that screens read. */
-export interface UserRecord {
-  readonly id?: unknown;
-  readonly first_name?: unknown;
-  readonly last_name?: unknown;
-  readonly phone?: unknown;
-  readonly email?: unknown;
-  readonly password?: unknown;
-  readonly fonction?: unknown;
-  readonly [member: string]: unknown;
-}
 
 const KEY = 'userData';
 
@@ -29,12 +18,19 @@ export class SignInStore {
   // browser, a keychain call on the device) serves the whole run.
   private entry: Promise<string | null> | null = null;
 
-  /** Replaces the entry with the compact JSON text of a sign-in answer. */
+  /**
+   * Replaces the entry with the compact JSON text of a sign-in answer. Should
+   * the protected store refuse it, the sign-in holds for this run only: the
+   * user is in, and the next start asks for a sign-in again. Never fails.
+   */
   async save(answer: unknown): Promise<void> {
     const text = JSON.stringify(answer);
-    this.entry = null;
-    await this.storage.set(KEY, text);
     this.entry = Promise.resolve(text);
+    try {
+      await this.storage.set(KEY, text);
+    } catch {
+      // Kept in memory only.
+    }
   }
 
   /**
@@ -56,11 +52,19 @@ export class SignInStore {
     return text ? userRecordOf(text) : null;
   }
 
-  /** Removes every entry of the app's store, not only the sign-in. */
+  /**
+   * Removes every entry of the app's store, not only the sign-in. From the
+   * call on, the run counts as signed out, even should the store fail to
+   * empty: then the sign-in entry alone is removed, and failing that it is
+   * never read again in this run. Never fails.
+   */
   async clear(): Promise<void> {
-    this.entry = null;
-    await this.storage.clear();
     this.entry = Promise.resolve(null);
+    try {
+      await this.storage.clear();
+    } catch {
+      await this.storage.remove(KEY).catch(() => undefined);
+    }
   }
 
   private async read(): Promise<string | null> {

@@ -1,4 +1,4 @@
-import { exposeAppWhenNoOverlay } from './overlay-access';
+import { exposeAppWhenNoOverlay } from './internals';
 
 describe('exposeAppWhenNoOverlay', () => {
   let app: HTMLElement;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { createFakes, openOverlays, settle, storeSignIn, waitFor } from '../testing/fakes';
+import { createFakes, openOverlays, settle, storeSignIn, waitFor } from '../../testing/fakes';
 import { AppNavigation } from './navigation';
 
 describe('AppNavigation', () => {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { createFakes, openOverlays, settle, waitFor } from '../testing/fakes';
+import { createFakes, openOverlays, settle, waitFor } from '../../testing/fakes';
 import { PushSetup } from './push-setup';
 
 describe('PushSetup', () => {

@@ -2,9 +2,11 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentInjector, inject, Injectable, signal } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { exposeAppWhenNoOverlay } from '../providers/common/overlay-access';
-import { SignInStore } from '../providers/sign-in-store/sign-in-store';
+import { exposeAppWhenNoOverlay } from '../../toolkit/internals';
+import { SignInStore } from '../sign-in-store/sign-in-store';
 import { MODAL_SCREENS, type ModalName, type ModalParams } from './modal-screens';
+
+export type { ModalName, ModalParams } from './modal-screens';
 
 export type RootPage = 'LoginPage' | 'TabsPage';
 
@@ -23,6 +25,7 @@ export class AppNavigation {
   private modals: Promise<ModalController> | null = null;
   private readonly store = inject(SignInStore);
   private readonly document = inject(DOCUMENT);
+  private readonly screens = inject(MODAL_SCREENS);
 
   readonly rootPage = signal<RootPage>('LoginPage');
 
@@ -34,11 +37,8 @@ export class AppNavigation {
 
   /** Clears the sign-in store, then makes the sign-in screen the root. */
   async logout(): Promise<void> {
-    try {
-      await this.store.clear();
-    } finally {
-      await this.setRoot('LoginPage');
-    }
+    await this.store.clear();
+    await this.setRoot('LoginPage');
   }
 
   /**
@@ -46,7 +46,7 @@ export class AppNavigation {
    * once when it has closed, however it closed.
    */
   async openModal(name: ModalName, params: ModalParams = {}, onClose?: () => void): Promise<void> {
-    const [component, modals] = await Promise.all([MODAL_SCREENS[name](), this.modalController()]);
+    const [component, modals] = await Promise.all([this.screens[name](), this.modalController()]);
     const modal = await modals.create({ component, componentProps: { ...params } });
     void modal.onDidDismiss().then(() => {
       exposeAppWhenNoOverlay(this.document);
@@ -58,7 +58,7 @@ export class AppNavigation {
 
   private modalController(): Promise<ModalController> {
     if (!this.modals) {
-      this.modals = import('./modal-host').then((m) => m.createModalController(this.injector));
+      this.modals = import('../../toolkit/modal-host').then((m) => m.createModalController(this.injector));
       // A failed load is tried again at the next opening.
       this.modals.catch(() => (this.modals = null));
     }

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { APP_SETTINGS } from '../environments/app-settings';
-import { PUSH, type PushNotice } from '../platform/push/definitions';
-import { OverlayControllers } from '../providers/common/overlay-controllers';
+import { APP_SETTINGS } from '../../environments/app-settings';
+import { PUSH, type PushNotice } from '../../platform/push/definitions';
+import { OverlayControllers } from '../common/overlay-controllers';
 
 /** Starts the push client the same way at start-up and on the sign-in screen. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,5 @@
-import { isJsonObject, member, type JsonObject } from '../../lib/truthy';
+import { recordsOf } from '../lib/json';
+import { member, type JsonObject } from '../lib/truthy';
 
 /**
  * A task as the back office sends it. Members are read defensively: the
@@ -23,13 +24,5 @@ export interface TaskRecord extends JsonObject {
 
 /** The task records of the array member `name` of `data`; anything else gives an empty list. */
 export function taskList(data: unknown, name: string): TaskRecord[] {
-  const list = member(data, name);
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
-}
-
-/** A member shown as text: texts as they are, numbers written out, anything else nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return recordsOf<TaskRecord>(member(data, name));
 }

@@ -1,3 +1,4 @@
+// One of the toolkit workarounds checked on the version named in internals.ts.
 import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
@@ -11,7 +12,8 @@ export type IonicSetup = IonicConfig & { useSetInputAPI?: boolean };
  * every one of those imports the module that holds all of Ionic's Angular
  * directives, forms included, which would then ship with the first screen.
  * The outlet comes with the shell routes, the modal controller with the first
- * modal.
+ * modal. Relies on: Ionic's Angular components reading their configuration
+ * from `ConfigToken`, and the `ion-ce` class that its own provider sets.
  */
 export function provideIonic(config: IonicSetup): EnvironmentProviders {
   return makeEnvironmentProviders([
