@@ -1,4 +1,6 @@
-import { exposeAppWhenNoOverlay } from './internals';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { APP_VIEWS, BLOCKING_OVERLAYS, exposeAppWhenNoOverlay } from './internals';
 
 describe('exposeAppWhenNoOverlay', () => {
   let app: HTMLElement;
@@ -45,5 +47,36 @@ describe('exposeAppWhenNoOverlay', () => {
     exposeAppWhenNoOverlay(document);
     expect(outlet.hasAttribute('aria-hidden')).toBe(!exposed);
     expect(document.body.classList.contains('backdrop-no-scroll')).toBe(!exposed);
+  });
+});
+
+// The workarounds above read Ionic's own bookkeeping; these fail when an
+// upgrade of Ionic stops keeping it the way they read it.
+describe("Ionic's overlay bookkeeping, as the workarounds read it", () => {
+  let app: HTMLElement;
+  let outlet: HTMLElement;
+
+  beforeEach(() => {
+    app = document.createElement('ion-app');
+    outlet = document.createElement('ion-router-outlet');
+    app.append(outlet);
+    document.body.append(app);
+  });
+
+  afterEach(() => {
+    for (const overlay of document.querySelectorAll('ion-loading')) overlay.remove();
+    app.remove();
+  });
+
+  it('numbers a presented overlay, hides the app views under it, and marks it hidden once dismissed', async () => {
+    const loading = TestBed.inject(LoadingController);
+    const overlay = (await loading.create({ message: 'x' })) as HTMLIonLoadingElement & { overlayIndex?: number };
+    await overlay.present();
+    expect(overlay.overlayIndex).toBeGreaterThan(0);
+    expect(overlay.matches(BLOCKING_OVERLAYS)).toBe(true);
+    expect(overlay.classList.contains('overlay-hidden')).toBe(false);
+    expect(app.querySelector(APP_VIEWS)?.getAttribute('aria-hidden')).toBe('true');
+    await overlay.dismiss();
+    expect(overlay.classList.contains('overlay-hidden')).toBe(true);
   });
 });
