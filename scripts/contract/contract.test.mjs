@@ -272,12 +272,19 @@ describe('fault modes', () => {
       'an HTML error page',
       {
         operation: 'frais',
-        body: '<!DOCTYPE html>\n<html><body><h1>502 Bad Gateway</h1></body></html>',
+        body: '<!DOCTYPE html>\n<html><head><title> 502 Bad\n Gateway </title></head><body>nginx</body></html>',
         contentType: 'text/html',
       },
       {},
       'frais',
-      'the answer is not JSON (text/html, begins "<!DOCTYPE html> <html><body><h1>502 Bad ")',
+      'the answer is not JSON (text/html, titled "502 Bad Gateway")',
+    ],
+    [
+      'a page without a title',
+      { operation: 'frais', body: 'Service Unavailable', contentType: 'text/plain' },
+      {},
+      'frais',
+      'the answer is not JSON (text/plain, begins "Service Unavailable")',
     ],
     [
       'an empty body',

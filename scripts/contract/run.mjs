@@ -46,8 +46,11 @@ function transportReason(error, timeoutMs) {
 /** How an answer that is not JSON begins, for the line that names it. */
 function beginning(text, contentType) {
   if (text.trim() === '') return `an empty body${contentType ? `, ${contentType}` : ''}`;
-  const start = text.trim().replace(/\s+/g, ' ').slice(0, 40);
-  return `${contentType || 'no content type'}, begins ${JSON.stringify(start)}`;
+  const type = contentType || 'no content type';
+  // An error page says most in its title.
+  const title = /<title[^>]*>([^<]*)<\/title>/i.exec(text)?.[1]?.trim().replace(/\s+/g, ' ');
+  if (title) return `${type}, titled ${JSON.stringify(title.slice(0, 60))}`;
+  return `${type}, begins ${JSON.stringify(text.trim().replace(/\s+/g, ' ').slice(0, 40))}`;
 }
 
 /** What each operation's failure costs the user, for the lines about statuses. */
@@ -79,7 +82,7 @@ const fetchablePath = (pj) => typeof pj === 'string' && pj !== '' && !/^[a-z][a-
  * Runs the check. `progress` receives each operation's entry as it ends.
  * Resolves with the report; never rejects for what the back office does.
  */
-export async function runContract(options, { progress = () => {}, fetch: fetchImpl = globalThis.fetch } = {}) {
+export async function runContract(options, { progress = () => {} } = {}) {
   const { apiUrl, fileServerUrl, email, password, supervisorUserId, timeoutMs = 20_000 } = options;
   const scrub = scrubber(password);
   const plan = ['login', 'taches', 'tache', 'frais', 'marches', 'declaration', 'users', 'timelineOuvrier', 'document'];
@@ -128,7 +131,7 @@ export async function runContract(options, { progress = () => {}, fetch: fetchIm
     try {
       // Compact JSON text and no header of our own: the request the app makes.
       // Redirects are not followed, so a body never goes to an address not given.
-      response = await fetchImpl(url, {
+      response = await fetch(url, {
         method: 'POST',
         body: JSON.stringify(value),
         redirect: 'manual',
@@ -267,7 +270,7 @@ export async function runContract(options, { progress = () => {}, fetch: fetchIm
     let head = new Uint8Array();
     let response;
     try {
-      response = await fetchImpl(url, { headers: { range: DOCUMENT_RANGE }, signal: AbortSignal.timeout(timeoutMs) });
+      response = await fetch(url, { headers: { range: DOCUMENT_RANGE }, signal: AbortSignal.timeout(timeoutMs) });
       entry.status = response.status;
       const reader = response.body?.getReader();
       // A server that ignores the range sends the whole file: the first chunk is enough.
