@@ -266,6 +266,28 @@ describe('fault modes', () => {
     expect(verdicts(report)).toMatchObject({ frais: 'mismatch', marches: 'fits', document: 'fits' });
   });
 
+  it('skips what a failed list would have led to, saying why', async () => {
+    await control('POST', 'faults', { operation: 'taches', status: 502 });
+    await control('POST', 'faults', { operation: 'users', body: '{"data":{"1":{"id":1}}}' });
+    const report = await run();
+    const reasons = Object.fromEntries(report.operations.map((e) => [e.operation, e.reason]));
+    expect(verdicts(report)).toMatchObject({
+      taches: 'mismatch',
+      tache: 'skipped',
+      users: 'mismatch',
+      document: 'skipped',
+    });
+    expect(reasons).toMatchObject({
+      tache: 'taches gave no task to open',
+      timelineOuvrier: 'users gave no worker to ask for',
+      document: 'no listed task has a document',
+    });
+    expect(mismatchLines(report)).toEqual([
+      'taches: status 502, not 2xx: the app takes it as a failed request: the board stays as it was',
+      'users: data is an object, not an array: the workers board will be empty',
+    ]);
+  });
+
   // [what, fault, options, stopped operation, reason]
   const stops = [
     [

@@ -108,6 +108,8 @@ export async function runContract(options, { progress = () => {} } = {}) {
     progress(clean, entries.length, plan.length);
     return clean;
   };
+  /** Whether the last answer was read without a mismatch, so an empty list is really empty. */
+  const lastReadFine = () => entries.at(-1)?.verdict === 'fits';
   const skip = (operation, reason) =>
     finish({
       operation,
@@ -212,7 +214,7 @@ export async function runContract(options, { progress = () => {} } = {}) {
     // A task with a document, when there is one, serves both "tache" and the file server.
     const task = tasks.find((t) => usableId(t.id) && fetchablePath(t.pj)) ?? tasks.find((t) => usableId(t.id));
     if (task) await step('tache', task.id, { taskId: task.id });
-    else skip('tache', 'no task is listed for this account');
+    else skip('tache', lastReadFine() ? 'no task is listed for this account' : 'taches gave no task to open');
 
     await step('frais', userId);
     await step('marches', userId);
@@ -223,7 +225,7 @@ export async function runContract(options, { progress = () => {} } = {}) {
       const workers = isRecord(users) && Array.isArray(users.data) ? users.data.filter(isRecord) : [];
       const worker = workers.find((w) => usableId(w.id));
       if (worker) await step('timelineOuvrier', worker.id);
-      else skip('timelineOuvrier', 'no worker is listed');
+      else skip('timelineOuvrier', lastReadFine() ? 'no worker is listed' : 'users gave no worker to ask for');
     } else {
       const why =
         supervisorUserId === undefined

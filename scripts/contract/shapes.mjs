@@ -289,9 +289,25 @@ function renamed(check, formName) {
   };
 }
 
+const isLoopbackAddress = (address) => {
+  try {
+    const host = new URL(address).hostname.replace(/^\[|\]$/g, '');
+    return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+  } catch {
+    return false;
+  }
+};
+
 function photo(f, path, value) {
   if (value === '') return;
-  if (typeof value === 'string' && /^https?:\/\//i.test(value)) return;
+  if (typeof value === 'string' && /^https:\/\//i.test(value)) return;
+  if (typeof value === 'string' && /^http:\/\//i.test(value)) {
+    // The app runs from a secure origin on the phones, whose web views may refuse plain http pictures.
+    if (!isLoopbackAddress(value)) {
+      f.note(path, shown(value), 'an https address', "the phone's web view may refuse to load the picture");
+    }
+    return;
+  }
   if (value === null) {
     f.note(path, 'null', '', 'the card shows no picture (only the empty text gives the default one)');
   } else if (typeof value === 'string') {
@@ -387,6 +403,9 @@ export const checks = {
     const lists = { today: '"Du jour"', next: '"Prévues"', all: '"Historique"' };
     for (const [name, label] of Object.entries(lists)) {
       records(taskFields(name), `the ${label} list will always be empty`)(f, `data.${name}`, own(data, name));
+    }
+    if (Object.keys(lists).every((name) => Array.isArray(own(data, name)) && own(data, name).length === 0)) {
+      f.note('data', 'three empty lists', '', 'the account has no tasks, so no task or document can be checked');
     }
     return f;
   },

@@ -358,6 +358,23 @@ const cases = [
   ],
   [
     'users',
+    { data: [{ ...worker, photo: 'http://files.example.test/photos/1.png' }] },
+    {},
+    [],
+    [
+      "users: data[0].photo is http://files.example.test/photos/1.png, not an https address: the phone's web view may refuse to load the picture",
+    ],
+  ],
+  ['users', { data: [{ ...worker, photo: 'http://127.0.0.1:8100/files/photos/1.png' }] }, {}, [], []],
+  [
+    'taches',
+    { data: { today: [], next: [], all: [] } },
+    {},
+    [],
+    ['taches: data is three empty lists: the account has no tasks, so no task or document can be checked'],
+  ],
+  [
+    'users',
     { data: [{ ...worker, photo: 'photos/1.png' }] },
     {},
     ['users: data[0].photo is photos/1.png, not an http(s) address or the empty text: the card shows no picture'],
