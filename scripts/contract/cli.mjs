@@ -1,0 +1,32 @@
+#!/usr/bin/env node
+// `npm run contract -- --api <apiUrl> --files <fileServerUrl> --email <e-mail> --password <password>`
+// Checks, before a release, that a back office answers the reading operations
+// the way the app reads them. Exit code: 0 every answer fits, 1 some answer
+// does not, 2 the run stopped or could not start.
+import { writeFileSync } from 'node:fs';
+import { progressLine, summary } from './format.mjs';
+import { readOptions, USAGE } from './options.mjs';
+import { runContract } from './run.mjs';
+
+async function main() {
+  let options;
+  try {
+    options = readOptions(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : error}\n\n${USAGE}`);
+    return 2;
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return 0;
+  }
+  console.log(`Checking ${options.apiUrl} and ${options.fileServerUrl} as ${options.email}`);
+  const report = await runContract(options, {
+    progress: (entry, index, total) => console.log(progressLine(entry, index, total)),
+  });
+  writeFileSync(options.reportPath, `${JSON.stringify(report, null, 2)}\n`);
+  console.log(summary(report, options.reportPath));
+  return report.result === 'fits' ? 0 : report.result === 'mismatch' ? 1 : 2;
+}
+
+process.exitCode = await main();

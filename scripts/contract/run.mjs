@@ -1,0 +1,310 @@
+// One contract run: signs in once, calls the reading operations as the app
+// sends them, fetches the start of one listed document, and checks each
+// answer's shape. Nothing here writes to the back office.
+/* global AbortSignal, TextDecoder */
+import { checks, isRecord, shown, truthy } from './shapes.mjs';
+
+/** What stands for the password wherever a body or a line is shown. */
+export const MASK = '••••••';
+
+/** The first bytes asked of a document: enough to tell a PDF. */
+const DOCUMENT_RANGE = 'bytes=0-1023';
+
+/** A run that cannot go on: which operation, and why. */
+export class ContractStop extends Error {
+  constructor(operation, reason) {
+    super(`${operation}: ${reason}`);
+    this.operation = operation;
+    this.reason = reason;
+  }
+}
+
+/** Replaces every occurrence of the password, raw or JSON-escaped, by the mask. */
+export function scrubber(password) {
+  const forms = [...new Set([password, JSON.stringify(password).slice(1, -1)])].filter((s) => s !== '');
+  return (text) => forms.reduce((out, form) => out.split(form).join(MASK), text);
+}
+
+/** A copy of a report value with the password masked in every text it holds. */
+function scrubDeep(value, scrub) {
+  if (typeof value === 'string') return scrub(value);
+  if (Array.isArray(value)) return value.map((v) => scrubDeep(v, scrub));
+  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, scrubDeep(v, scrub)]));
+  return value;
+}
+
+/** The reason of a transport failure, in a few words. */
+function transportReason(error, timeoutMs) {
+  if (error?.name === 'TimeoutError' || error?.name === 'AbortError') {
+    return `no answer within ${timeoutMs / 1000} s`;
+  }
+  const cause = error?.cause;
+  const detail = cause?.code ?? cause?.message ?? error?.message ?? String(error);
+  return `the connection failed (${detail})`;
+}
+
+/** How an answer that is not JSON begins, for the line that names it. */
+function beginning(text, contentType) {
+  if (text.trim() === '') return `an empty body${contentType ? `, ${contentType}` : ''}`;
+  const type = contentType || 'no content type';
+  // An error page says most in its title.
+  const title = /<title[^>]*>([^<]*)<\/title>/i.exec(text)?.[1]?.trim().replace(/\s+/g, ' ');
+  if (title) return `${type}, titled ${JSON.stringify(title.slice(0, 60))}`;
+  return `${type}, begins ${JSON.stringify(text.trim().replace(/\s+/g, ' ').slice(0, 40))}`;
+}
+
+/** What each operation's failure costs the user, for the lines about statuses. */
+const FAILURE = {
+  login: 'the sign-in fails and nothing is stored',
+  taches: 'the board stays as it was',
+  tache: 'the task detail shows nothing',
+  frais: 'no expense notes will show',
+  marches: 'the Marche choice will offer nothing',
+  declaration: 'no declarations will show',
+  users: 'the workers board will be empty',
+  timelineOuvrier: 'the timeline shows nothing',
+};
+
+/** The tasks of a "taches" answer, from its three lists, records only. */
+function listedTasks(answer) {
+  const data = isRecord(answer) ? answer.data : undefined;
+  if (!isRecord(data)) return [];
+  return ['today', 'next', 'all'].flatMap((name) => (Array.isArray(data[name]) ? data[name].filter(isRecord) : []));
+}
+
+const usableId = (value) =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+/** A document path the app would fetch: a non-empty relative text. */
+const fetchablePath = (pj) => typeof pj === 'string' && pj !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(pj);
+
+/**
+ * Runs the check. `progress` receives each operation's entry as it ends.
+ * Resolves with the report; never rejects for what the back office does.
+ */
+export async function runContract(options, { progress = () => {} } = {}) {
+  const { apiUrl, fileServerUrl, email, password, supervisorUserId, timeoutMs = 20_000 } = options;
+  const scrub = scrubber(password);
+  const plan = ['login', 'taches', 'tache', 'frais', 'marches', 'declaration', 'users', 'timelineOuvrier', 'document'];
+  const entries = [];
+  const report = {
+    checkedAt: new Date().toISOString(),
+    apiUrl,
+    fileServerUrl,
+    account: email,
+    supervisorUserId: supervisorUserId ?? null,
+    supervisor: false,
+    result: 'fits',
+    stopped: null,
+    counts: null,
+    operations: entries,
+  };
+
+  // Whatever a back office echoed, the password leaves in no line: entries
+  // are masked before anyone sees them.
+  const finish = (entry) => {
+    const clean = scrubDeep(entry, scrub);
+    entries.push(clean);
+    progress(clean, entries.length, plan.length);
+    return clean;
+  };
+  /** Whether the last answer was read without a mismatch, so an empty list is really empty. */
+  const lastReadFine = () => entries.at(-1)?.verdict === 'fits';
+  const skip = (operation, reason) =>
+    finish({
+      operation,
+      url: null,
+      sent: null,
+      status: null,
+      timeMs: null,
+      verdict: 'skipped',
+      reason,
+      mismatches: [],
+      notes: [],
+    });
+
+  /** Posts `value` to the operation as the app does and returns the entry with the parsed answer. */
+  async function post(operation, value, sent = JSON.stringify(value)) {
+    const url = apiUrl + operation;
+    const entry = { operation, url, sent, status: null, timeMs: null, verdict: 'fits', mismatches: [], notes: [] };
+    const started = performance.now();
+    let response;
+    let text;
+    try {
+      // Compact JSON text and no header of our own: the request the app makes.
+      // Redirects are not followed, so a body never goes to an address not given.
+      response = await fetch(url, {
+        method: 'POST',
+        body: JSON.stringify(value),
+        redirect: 'manual',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      entry.status = response.status;
+      text = response.ok ? await response.text() : undefined;
+      if (!response.ok) await response.body?.cancel().catch(() => undefined);
+    } catch (error) {
+      entry.timeMs = Math.round(performance.now() - started);
+      entry.verdict = 'failed';
+      entry.reason = transportReason(error, timeoutMs);
+      finish(entry);
+      throw new ContractStop(operation, entry.reason);
+    }
+    entry.timeMs = Math.round(performance.now() - started);
+    if (!response.ok) {
+      const location = response.headers.get('location');
+      const what = `status ${response.status}${location ? ` (redirect to ${location})` : ''}`;
+      entry.mismatches.push({
+        path: '',
+        line: `${operation}: ${what}, not 2xx: the app takes it as a failed request: ${FAILURE[operation]}`,
+      });
+      entry.verdict = 'mismatch';
+      return { entry, answer: undefined, answered: false };
+    }
+    try {
+      return { entry, answer: JSON.parse(text), answered: true };
+    } catch {
+      entry.verdict = 'failed';
+      entry.reason = `the answer is not JSON (${beginning(text, response.headers.get('content-type'))})`;
+      entry.mismatches.push({
+        path: '',
+        line: `${operation}: ${entry.reason}: the app takes it as a failed request: ${FAILURE[operation]}`,
+      });
+      finish(entry);
+      throw new ContractStop(operation, entry.reason);
+    }
+  }
+
+  /** Posts, checks the answer and records the entry; the answer is returned for the next steps. */
+  async function step(operation, value, context, sent) {
+    const { entry, answer, answered } = await post(operation, value, sent);
+    if (answered) {
+      const found = checks[operation](answer, context);
+      entry.mismatches.push(...found.mismatches.map(({ path, line, pattern }) => ({ path, line, pattern })));
+      entry.notes.push(...found.notes.map(({ path, line, pattern }) => ({ path, line, pattern })));
+      if (entry.mismatches.length > 0) entry.verdict = 'mismatch';
+    }
+    finish(entry);
+    return answered ? answer : undefined;
+  }
+
+  try {
+    // The e-mail goes out as the app's e-mail field holds it: no line breaks, no surrounding spaces.
+    const username = email.replace(/[\r\n]/g, '').trim();
+    const login = await step(
+      'login',
+      { username, password },
+      { supervisorUserId },
+      JSON.stringify({ username, password: MASK }),
+    );
+    const user = isRecord(login) && Array.isArray(login.userData) ? login.userData[0] : undefined;
+    const userId = isRecord(user) ? user.id : undefined;
+    if (!usableId(userId)) {
+      const status = entries[0]?.status;
+      const why =
+        status !== null && !(status >= 200 && status < 300)
+          ? `the sign-in failed (status ${status})`
+          : isRecord(login) && truthy(login.userData)
+            ? 'the sign-in gave no usable user id'
+            : 'the sign-in was refused';
+      throw new ContractStop('login', `${why}, so nothing else can be checked`);
+    }
+    report.supervisor = typeof userId === 'string' && supervisorUserId !== undefined && userId === supervisorUserId;
+
+    const tasks = listedTasks(await step('taches', { user_id: userId, lastCreated: '' }));
+    // A task with a document, when there is one, serves both "tache" and the file server.
+    const task = tasks.find((t) => usableId(t.id) && fetchablePath(t.pj)) ?? tasks.find((t) => usableId(t.id));
+    if (task) await step('tache', task.id, { taskId: task.id });
+    else skip('tache', lastReadFine() ? 'no task is listed for this account' : 'taches gave no task to open');
+
+    await step('frais', userId);
+    await step('marches', userId);
+    await step('declaration', userId);
+
+    if (report.supervisor) {
+      const users = await step('users', '1');
+      const workers = isRecord(users) && Array.isArray(users.data) ? users.data.filter(isRecord) : [];
+      const worker = workers.find((w) => usableId(w.id));
+      if (worker) await step('timelineOuvrier', worker.id);
+      else skip('timelineOuvrier', lastReadFine() ? 'no worker is listed' : 'users gave no worker to ask for');
+    } else {
+      const why =
+        supervisorUserId === undefined
+          ? 'no supervisorUserId given, so the account is not taken as the supervisor'
+          : `the account's id ${shown(userId)} is not the supervisor's (${supervisorUserId})`;
+      skip('users', why);
+      skip('timelineOuvrier', why);
+    }
+
+    const withDocument = task && fetchablePath(task.pj) ? task : tasks.find((t) => fetchablePath(t.pj));
+    if (withDocument) await fetchDocument(withDocument.pj);
+    else skip('document', 'no listed task has a document');
+  } catch (error) {
+    if (!(error instanceof ContractStop)) throw error;
+    report.stopped = { operation: error.operation, reason: error.reason };
+    for (const operation of plan.slice(entries.length)) {
+      entries.push({
+        operation,
+        url: null,
+        sent: null,
+        status: null,
+        timeMs: null,
+        verdict: 'not run',
+        mismatches: [],
+        notes: [],
+      });
+    }
+  }
+
+  /** Asks the file server for the first bytes of a document, as the app's download would start. */
+  async function fetchDocument(pj) {
+    const url = fileServerUrl + pj;
+    const entry = {
+      operation: 'document',
+      url,
+      sent: `GET ${pj} (Range: ${DOCUMENT_RANGE})`,
+      status: null,
+      timeMs: null,
+      verdict: 'fits',
+      mismatches: [],
+      notes: [],
+    };
+    const started = performance.now();
+    let head = new Uint8Array();
+    let response;
+    try {
+      response = await fetch(url, { headers: { range: DOCUMENT_RANGE }, signal: AbortSignal.timeout(timeoutMs) });
+      entry.status = response.status;
+      const reader = response.body?.getReader();
+      // A server that ignores the range sends the whole file: the first chunk is enough.
+      const first = reader ? await reader.read() : { value: undefined };
+      head = first.value ?? head;
+      await reader?.cancel().catch(() => undefined);
+    } catch (error) {
+      entry.timeMs = Math.round(performance.now() - started);
+      entry.verdict = 'failed';
+      entry.reason = transportReason(error, timeoutMs);
+      finish(entry);
+      throw new ContractStop('document', entry.reason);
+    }
+    entry.timeMs = Math.round(performance.now() - started);
+    const line = (text) => ({ path: '', line: `document: ${text}` });
+    if (!response.ok) {
+      entry.verdict = 'mismatch';
+      entry.mismatches.push(
+        line(`${pj} answers status ${response.status}, not 2xx: "Telechager ficher" opens nothing`),
+      );
+    } else {
+      const start = new TextDecoder('latin1').decode(head.slice(0, 5));
+      if (start !== '%PDF-') {
+        const type = response.headers.get('content-type') ?? 'no content type';
+        entry.notes.push(line(`${pj} is ${type}, not a PDF: the app opens every document as a PDF`));
+      }
+    }
+    finish(entry);
+  }
+
+  const mismatches = entries.flatMap((e) => e.mismatches);
+  report.result = report.stopped ? 'stopped' : mismatches.length > 0 ? 'mismatch' : 'fits';
+  report.counts = { mismatches: mismatches.length, notes: entries.flatMap((e) => e.notes).length };
+  return scrubDeep(report, scrub);
+}

@@ -1,0 +1,443 @@
+import { describe, expect, it } from 'vitest';
+import { readInstant } from '../../src/lib/dates.ts';
+import { greaterThanZero as appGreaterThanZero, numericValue as appNumericValue } from '../../src/lib/numeric.ts';
+import { truthy as appTruthy } from '../../src/lib/truthy.ts';
+import { checks, greaterThanZero, numericValue, readsAsDate, truthy } from './shapes.mjs';
+
+describe('readers agree with the app', () => {
+  const dates = [
+    '2026-12-23',
+    '2026-12-23 10:00:00',
+    '2026-12-23T10:00',
+    '2026-12-23T10:00:00.123456Z',
+    '2026-12-23T10:00:00+01:00',
+    '2026-12-23T10:00+0100',
+    '2026-12-23 10:00:00+01',
+    '2024-02-29',
+    '2026-02-29',
+    '2026-02-30',
+    '2026-13-01',
+    '2026-12-23 24:00:00',
+    '2026-12-23T10:00+25:00',
+    '0000-00-00',
+    '0000-00-00 00:00:00',
+    '12/05/2024',
+    '2026-12-23 ',
+    ' 2026-12-23',
+    '20261223',
+    '',
+    12,
+    null,
+    undefined,
+  ];
+  it.each(dates)('reads %j as the app does', (value) => {
+    // null reads as the epoch in the app; the checks treat null on their own.
+    const app = value === null ? false : readInstant(value) !== undefined;
+    expect(readsAsDate(value)).toBe(app);
+  });
+
+  const values = [
+    '0',
+    ' 1 ',
+    '',
+    '  ',
+    '1.0',
+    '01',
+    '+1',
+    '.5',
+    '1e0',
+    '0x1',
+    '1,0',
+    'oui',
+    0,
+    1,
+    2,
+    true,
+    false,
+    null,
+    undefined,
+    [],
+    {},
+  ];
+  it.each(values)('gives %j the numeric value and truth the app gives it', (value) => {
+    expect(numericValue(value)).toBe(appNumericValue(value));
+    expect(greaterThanZero(value)).toBe(appGreaterThanZero(value));
+    expect(truthy(value)).toBe(appTruthy(value));
+  });
+});
+
+const task = {
+  id: 104,
+  user_id: '12',
+  titre: 'Contrôle des réservations',
+  description: 'Avant le coulage.',
+  date_debut_prevue: '2026-12-24 08:00:00',
+  priorite: 'Haute',
+  statut: 'Pas faite',
+  pj: 'documents/plan.pdf',
+};
+const user = {
+  id: '12',
+  first_name: 'Nadia',
+  last_name: 'Benjelloun',
+  phone: '0661234512',
+  email: 'nadia@example.test',
+  password: 'Secret-99',
+  fonction: 'Conductrice',
+};
+const worker = {
+  id: 1,
+  photo: 'https://files.example.test/photos/1.png',
+  nom_complet: 'Mohamed Ouali',
+  etat: 1,
+  dn: '1984-03-12',
+  cin: 'BK284511',
+  grade: [{ month: 'Novembre 2026', j: 24, salaire: '4 800' }],
+  type: [{ date: '2026-12-09', montant: '1 500' }],
+  banq: [{ date: '2026-12-09', rest: '3 300' }],
+  telephone: '0661457801',
+  fonction: 'Maçon',
+  prix: 200,
+};
+const boards = (patch) => ({ data: { today: [task], next: [task], all: [task], ...patch } });
+const withTask = (patch, list = 'next') => boards({ [list]: [{ ...task, ...patch }] });
+const without = (record, name) => Object.fromEntries(Object.entries(record).filter(([k]) => k !== name));
+
+// [operation, answer, context, mismatch lines, note lines]
+const cases = [
+  ['login', { userData: [user], token: 'x' }, { supervisorUserId: '12' }, [], []],
+  [
+    'login',
+    { userData: [{ ...user, id: 12 }] },
+    { supervisorUserId: '12' },
+    ['login: userData[0].id is the number 12, not a text: the supervisor will not get the workers tab'],
+    [],
+  ],
+  [
+    'login',
+    { userData: [{ ...user, id: 34 }] },
+    { supervisorUserId: '12' },
+    [],
+    ['login: userData[0].id is the number 34, not a text: the app sends it back as a number'],
+  ],
+  [
+    'login',
+    { userData: [{ ...user, fonction: null }] },
+    {},
+    [],
+    ['login: userData[0].fonction is null: the profile shows the field empty and asks for it before saving'],
+  ],
+  [
+    'login',
+    { userData: [without(user, 'phone')] },
+    {},
+    ['login: userData[0].phone is absent: the profile shows the field empty and asks for it before saving'],
+    [],
+  ],
+  [
+    'login',
+    { userData: [{ ...user, password: { hash: 'Secret-99' } }] },
+    {},
+    ['login: userData[0].password is not a text: the profile shows the field empty and asks for it before saving'],
+    [],
+  ],
+  [
+    'login',
+    { error: { text: 'Email ou mot de passe incorrect' } },
+    {},
+    ['login: userData is absent, not truthy: the app says "Veuillez donner un email et un mot de passe valides"'],
+    [],
+  ],
+  [
+    'login',
+    { userData: { id: '12' } },
+    {},
+    ['login: userData is an object, not an array: the app finds no user record in the sign-in'],
+    [],
+  ],
+  ['taches', boards({}), {}, [], []],
+  [
+    'taches',
+    withTask({ date_debut_prevue: '12/05/2024' }),
+    {},
+    ['taches: data.next[0].date_debut_prevue is 12/05/2024, not an ISO date: the board will show only the clock'],
+    [],
+  ],
+  [
+    'taches',
+    withTask({ date_debut_prevue: '12/05/2024' }, 'today'),
+    {},
+    [
+      'taches: data.today[0].date_debut_prevue is 12/05/2024, not an ISO date: the task detail will always offer Commencer and Terminer',
+    ],
+    [],
+  ],
+  ['taches', withTask({ date_debut_prevue: null, pj: null }, 'all'), {}, [], []],
+  ['taches', withTask({ date_debut_prevue: '2026-12-24' }), {}, [], []],
+  [
+    'taches',
+    withTask({ priorite: 'haute' }, 'all'),
+    {},
+    ['taches: data.all[0].priorite is haute, not one of Haute, Moyenne, Faible: the priority badge will be plain'],
+    [],
+  ],
+  [
+    'taches',
+    withTask({ statut: 'Terminé' }),
+    {},
+    [
+      'taches: data.next[0].statut is Terminé, not one of Pas faite, commencer, terminer: the task can be neither started nor finished, and its status badge will be plain',
+    ],
+    [],
+  ],
+  [
+    'taches',
+    withTask({ id: null }),
+    {},
+    ['taches: data.next[0].id is null, not an id (a text or a number): the task cannot be opened'],
+    [],
+  ],
+  ['taches', withTask({ titre: 7 }), {}, [], []],
+  [
+    'taches',
+    withTask({ pj: 'https://files.example.test/plan.pdf' }),
+    {},
+    [
+      'taches: data.next[0].pj is https://files.example.test/plan.pdf, not a path under the file server: the app puts the file server address in front of it and the download fails',
+    ],
+    [],
+  ],
+  [
+    'taches',
+    withTask({ pj: '' }),
+    {},
+    [
+      "taches: data.next[0].pj is the empty text, not a path or null: the document button will fetch the file server's root",
+    ],
+    [],
+  ],
+  [
+    'taches',
+    withTask({ pj: '/documents/plan.pdf' }),
+    {},
+    [],
+    [
+      'taches: data.next[0].pj is /documents/plan.pdf, not a relative path: the download address will hold a double slash',
+    ],
+  ],
+  [
+    'taches',
+    { data: { today: [], all: [] } },
+    {},
+    ['taches: data.next is absent, not an array: the "Prévues" list will always be empty'],
+    [],
+  ],
+  [
+    'taches',
+    { data: { today: ['104'], next: [], all: [] } },
+    {},
+    ['taches: data.today[0] is the text "104", not a record: the app skips it'],
+    [],
+  ],
+  [
+    'taches',
+    { data: false },
+    {},
+    ['taches: data is false, not truthy: the app takes the answer as a refusal: the board stays as it was'],
+    [],
+  ],
+  [
+    'taches',
+    { data: [] },
+    {},
+    ['taches: data is an empty array, not an object with today, next and all: the board shows three empty lists'],
+    [],
+  ],
+  ['taches', [task], {}, ['taches: the answer is an array, not an object with data: the board stays as it was'], []],
+  ['tache', { data: [task] }, { taskId: 104 }, [], []],
+  [
+    'tache',
+    { data: [] },
+    { taskId: 104 },
+    ['tache: data[0] is absent, not a task record: the task detail shows nothing'],
+    [],
+  ],
+  [
+    'tache',
+    { data: task },
+    { taskId: 104 },
+    ['tache: data is an object, not an array: the task detail shows nothing'],
+    [],
+  ],
+  [
+    'tache',
+    { data: [{ ...task, id: '105' }] },
+    { taskId: 104 },
+    ['tache: data[0].id is 105, not the task asked for (104): the detail shows another task'],
+    [],
+  ],
+  [
+    'frais',
+    {
+      data: [
+        {
+          id: '201',
+          type: 'DIVERS',
+          prix: '89,90',
+          note: 'Bureau',
+          date: '2026-12-19',
+          inserted: '2026-12-19 10:05:17',
+        },
+      ],
+    },
+    {},
+    [],
+    [],
+  ],
+  [
+    'frais',
+    { data: [{ id: '201', type: 'DIVERS', prix: '89,90', note: 'Bureau', date: '2026-12-19' }] },
+    {},
+    ['frais: data[0].inserted is absent, not an ISO date-time text: the card will show no time'],
+    [],
+  ],
+  [
+    'frais',
+    {
+      data: [
+        { id: '201', type: 'DIVERS', prix: '89,90', note: 'Bureau', date: '19/12/2026', inserted: '19/12/2026 10:05' },
+      ],
+    },
+    {},
+    ['frais: data[0].inserted is 19/12/2026 10:05, not an ISO date-time: the card will show no time'],
+    [],
+  ],
+  ['frais', { data: [] }, {}, [], ['frais: data is an empty array: the account has no expense notes to check']],
+  ['marches', { data: [{ id: 3, numero_marche: 'M-2024/017' }] }, {}, [], []],
+  ['marches', { data: {} }, {}, ['marches: data is an object, not an array: the Marche choice will offer nothing'], []],
+  [
+    'declaration',
+    { data: [{ id: '301', subject: 'Congé', declaration: 'Cinq jours', debut: '2027-01-07', fin: '2027-01-11' }] },
+    {},
+    [],
+    [],
+  ],
+  [
+    'declaration',
+    { data: [{ id: 'abc', subject: 'Congé', declaration: 'Cinq jours', debut: '2027-01-07', fin: '2027-01-11' }] },
+    {},
+    ['declaration: data[0].id is the text "abc", not a number above 0: the card\'s Supprimer does nothing'],
+    [],
+  ],
+  [
+    'declaration',
+    { data: [{ id: '301', sujet: 'Congé', declaration: 'Cinq jours', debut: '2027-01-07', fin: '2027-01-11' }] },
+    {},
+    [
+      'declaration: data[0].subject is absent (the record has sujet): the list reads subject, so the card shows nothing',
+    ],
+    [],
+  ],
+  ['users', { data: [worker] }, {}, [], []],
+  [
+    'users',
+    { data: [{ ...worker, etat: 'oui' }] },
+    {},
+    [
+      'users: data[0].etat is the text "oui", not a number (0 or 1): the card shows the worker at work and both buttons send',
+    ],
+    [],
+  ],
+  ['users', { data: [{ ...worker, etat: ' 0 ', photo: '' }] }, {}, [], []],
+  [
+    'users',
+    { data: [{ ...worker, etat: 2 }] },
+    {},
+    [],
+    ['users: data[0].etat is the number 2, not 0 or 1: the card shows the worker at work and both buttons send'],
+  ],
+  [
+    'users',
+    { data: [{ ...worker, photo: 'http://files.example.test/photos/1.png' }] },
+    {},
+    [],
+    [
+      "users: data[0].photo is http://files.example.test/photos/1.png, not an https address: the phone's web view may refuse to load the picture",
+    ],
+  ],
+  ['users', { data: [{ ...worker, photo: 'http://127.0.0.1:8100/files/photos/1.png' }] }, {}, [], []],
+  [
+    'taches',
+    { data: { today: [], next: [], all: [] } },
+    {},
+    [],
+    ['taches: data is three empty lists: the account has no tasks, so no task or document can be checked'],
+  ],
+  [
+    'users',
+    { data: [{ ...worker, photo: 'photos/1.png' }] },
+    {},
+    ['users: data[0].photo is photos/1.png, not an http(s) address or the empty text: the card shows no picture'],
+    [],
+  ],
+  [
+    'users',
+    {
+      data: [
+        {
+          ...worker,
+          banq: [
+            { date: '0000-00-00', rest: '0' },
+            { date: '09/12/2026', rest: '1' },
+          ],
+        },
+      ],
+    },
+    {},
+    ['users: data[0].banq[1].date is 09/12/2026, not an ISO date: the slider shows it as written, not as dd/MM/yyyy'],
+    ['users: data[0].banq[0].date is 0000-00-00, not a real date: the slider shows it as written, not as dd/MM/yyyy'],
+  ],
+  [
+    'users',
+    { data: [{ ...worker, grade: null }] },
+    {},
+    ['users: data[0].grade is null, not an array: the pay slider will be empty'],
+    [],
+  ],
+  ['timelineOuvrier', '<div class="timeline"><div class="timeline-item">Lundi</div></div>', {}, [], []],
+  [
+    'timelineOuvrier',
+    '',
+    {},
+    [],
+    ["timelineOuvrier: the answer is the empty text: this worker's timeline shows nothing"],
+  ],
+  [
+    'timelineOuvrier',
+    { html: '<div class="timeline"></div>' },
+    {},
+    ['timelineOuvrier: the answer is an object, not a text of HTML: the timeline shows nothing'],
+    [],
+  ],
+  [
+    'timelineOuvrier',
+    '<p>Lundi</p>',
+    {},
+    [],
+    ['timelineOuvrier: the answer is markup without the timeline classes: the screen shows it unstyled'],
+  ],
+];
+
+describe('shape checks', () => {
+  it.each(cases)('%s, case %#', (operation, answer, context, mismatches, notes) => {
+    const found = checks[operation](answer, context);
+    expect(found.mismatches.map((m) => m.line)).toEqual(mismatches);
+    expect(found.notes.map((n) => n.line)).toEqual(notes);
+  });
+
+  it('never writes the value of a password member', () => {
+    const found = checks.login({ userData: [{ ...user, password: ['Secret-99'] }] }, {});
+    expect(found.mismatches).toHaveLength(1);
+    expect(JSON.stringify(found)).not.toContain('Secret-99');
+  });
+});
