@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, CanMatchFn, Router } from '@angular/router';
 import { APP_SETTINGS } from '../environments/app-settings';
+import { isSupervisor } from '../lib/supervisor';
 import { SignInStore } from '../providers/sign-in-store/sign-in-store';
 
 /** The tab shell needs a stored sign-in. */
@@ -18,8 +19,3 @@ export const supervisorGuard: CanMatchFn = async () => {
   const user = await inject(SignInStore).readUser();
   return isSupervisor(user?.id, supervisorUserId) || router.parseUrl('/tabs/home');
 };
-
-/** Exact and typed: an id sent as a JSON number never matches, even with the same digits. */
-export function isSupervisor(id: unknown, supervisorUserId: string): boolean {
-  return typeof id === 'string' && id === supervisorUserId;
-}

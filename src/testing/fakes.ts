@@ -172,3 +172,23 @@ export function openOverlays(tag: 'ion-loading' | 'ion-toast' | 'ion-alert' | 'i
 export function noticeTexts(): string[] {
   return openOverlays('ion-toast').map((toast) => (toast as HTMLIonToastElement).message as string);
 }
+
+/** Waits until no busy indicator is left in the document (shown, leaving or kept). */
+export async function noIndicator(): Promise<void> {
+  await settle();
+  await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+}
+
+/** Waits until one busy indicator is up. */
+export async function indicatorUp(): Promise<void> {
+  await waitFor(() => expect(openOverlays('ion-loading')).toHaveLength(1));
+}
+
+/** Waits for the notice with this text and gives it. */
+export function notice(text: string): Promise<HTMLIonToastElement> {
+  return waitFor(() => {
+    const toast = openOverlays('ion-toast').find((t) => (t as HTMLIonToastElement).message === text);
+    expect(toast, `notice "${text}"`).toBeDefined();
+    return toast as HTMLIonToastElement;
+  });
+}

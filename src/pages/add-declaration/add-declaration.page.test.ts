@@ -4,12 +4,14 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { AddDeclarationPage } from './add-declaration.page';
 import {
   createFakes,
+  type FakeAuthService,
+  noIndicator,
+  notice,
   noticeTexts,
   openOverlays,
   settle,
   storeSignIn,
   waitFor,
-  type FakeAuthService,
 } from '../../testing/fakes';
 
 interface Screen {
@@ -92,19 +94,6 @@ async function tapSave(root: ParentNode): Promise<void> {
 
 function saves(auth: FakeAuthService): string[] {
   return auth.sent.filter((r) => r.type === 'saveDECLARATION').map((r) => r.body);
-}
-
-async function notice(text: string): Promise<HTMLIonToastElement> {
-  return waitFor(() => {
-    const toast = openOverlays('ion-toast').find((t) => (t as HTMLIonToastElement).message === text);
-    expect(toast, `notice "${text}"`).toBeDefined();
-    return toast as HTMLIonToastElement;
-  });
-}
-
-async function noIndicator(): Promise<void> {
-  await settle();
-  await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
 }
 
 let log: ReturnType<typeof vi.spyOn>;

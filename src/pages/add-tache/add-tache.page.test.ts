@@ -1,6 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { createFakes, noticeTexts, openOverlays, settle, storeSignIn, waitFor, type Fakes } from '../../testing/fakes';
+import {
+  createFakes,
+  type Fakes,
+  noIndicator,
+  noticeTexts,
+  openOverlays,
+  settle,
+  storeSignIn,
+  waitFor,
+} from '../../testing/fakes';
 import { AddTachePage, shownStart } from './add-tache.page';
 
 let fakes: Fakes;
@@ -74,10 +83,6 @@ async function fill(entries: Entries): Promise<void> {
 
 function saveButton(): HTMLElement {
   return document.querySelector('ion-modal .add-tache__save') as HTMLElement;
-}
-
-async function busyGone(): Promise<void> {
-  await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
 }
 
 beforeEach(() => {
@@ -178,7 +183,7 @@ describe('AddTachePage', () => {
     await waitFor(() => expect(opened.closed()).toBe(true));
     // The busy indicator has gone before the form starts closing.
     expect(loadersAtClose).toEqual([0]);
-    await busyGone();
+    await noIndicator();
     expect(noticeTexts()).toEqual([]);
   });
 
@@ -191,7 +196,7 @@ describe('AddTachePage', () => {
     saveButton().click();
     await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['saveTache']));
     answer();
-    await busyGone();
+    await noIndicator();
     await settle();
     expect(log).toHaveBeenCalledWith('No access');
     expect(opened.closed()).toBe(false);

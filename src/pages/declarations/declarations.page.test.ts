@@ -3,12 +3,13 @@ import { DeclarationsPage } from './declarations.page';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import {
   createFakes,
+  type FakeAuthService,
+  noIndicator,
   noticeTexts,
   openOverlays,
   settle,
   storeSignIn,
   waitFor,
-  type FakeAuthService,
 } from '../../testing/fakes';
 
 const ROWS = [
@@ -45,11 +46,6 @@ async function loadedScreen(rows: unknown[] = ROWS.slice(0, 3)): Promise<Screen>
   await noIndicator();
   await screen.fixture.whenStable();
   return screen;
-}
-
-async function noIndicator(): Promise<void> {
-  await settle();
-  await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
 }
 
 function subjects(root: HTMLElement): string[] {

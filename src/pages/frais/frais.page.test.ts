@@ -6,12 +6,15 @@ import { CAMERA } from '../../platform/camera/definitions';
 import { FakeCamera } from '../../testing/camera';
 import {
   createFakes,
+  type FakeAuthService,
+  indicatorUp,
+  noIndicator,
+  notice,
   noticeTexts,
   openOverlays,
   settle,
   storeSignIn,
   waitFor,
-  type FakeAuthService,
 } from '../../testing/fakes';
 
 const FILE_SERVER = 'https://files.example.test/chantier/';
@@ -59,15 +62,6 @@ async function loadedScreen(frais: unknown[] = FRAIS, marches: unknown[] = MARCH
   await noIndicator();
   await screen.fixture.whenStable();
   return screen;
-}
-
-async function noIndicator(): Promise<void> {
-  await settle();
-  await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
-}
-
-async function indicatorUp(): Promise<void> {
-  await waitFor(() => expect(openOverlays('ion-loading')).toHaveLength(1));
 }
 
 function ionInput(root: HTMLElement, label: string): HTMLIonInputElement {
@@ -142,14 +136,6 @@ async function saveAccepted(screen: Screen): Promise<void> {
   await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais']));
   screen.auth.respond('frais', { data: FRAIS });
   await noIndicator();
-}
-
-async function notice(text: string): Promise<HTMLIonToastElement> {
-  return waitFor(() => {
-    const toast = openOverlays('ion-toast').find((t) => (t as HTMLIonToastElement).message === text);
-    expect(toast, `notice "${text}"`).toBeDefined();
-    return toast as HTMLIonToastElement;
-  });
 }
 
 function cards(root: HTMLElement): HTMLElement[] {

@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { bookmark, eye, thumbsUp, time, warning } from 'ionicons/icons';
 import { AppNavigation } from '../../providers/navigation/navigation';
-import { createFakes, openOverlays, settle, storeSignIn, waitFor, type Fakes } from '../../testing/fakes';
+import { createFakes, type Fakes, noIndicator, openOverlays, settle, storeSignIn, waitFor } from '../../testing/fakes';
 import { HomePage, PAGE_SIZE } from './home.page';
 
 let fakes: Fakes;
@@ -38,7 +38,7 @@ async function createBoard(): Promise<void> {
 async function boardWith(answer: unknown): Promise<void> {
   await createBoard();
   fakes.auth.respond('taches', answer);
-  await busyGone();
+  await noIndicator();
   await drawn();
 }
 
@@ -104,10 +104,6 @@ function labelOf(element: HTMLElement): string | null {
   );
 }
 
-async function busyGone(): Promise<void> {
-  await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
-}
-
 beforeEach(() => {
   fakes = createFakes();
   storeSignIn(fakes.storage, { id: '7', first_name: 'Awa' });
@@ -155,7 +151,7 @@ describe('HomePage getFeed', () => {
     await createBoard();
     expect(fakes.auth.sent.map((request) => request.body)).toEqual(['{"user_id":"7","lastCreated":""}']);
     fakes.auth.respond('taches', feed({ today: [task(2), task(1)], next: [task(3)], all: [task(4)] }));
-    await busyGone();
+    await noIndicator();
     await waitFor(() => expect(titles()).toEqual(['Tâche 2', 'Tâche 1']));
     await select('next');
     expect(titles()).toEqual(['Tâche 3']);
@@ -172,7 +168,7 @@ describe('HomePage getFeed', () => {
     const reload = fixture.componentInstance.getFeed();
     answer(fakes);
     await reload;
-    await busyGone();
+    await noIndicator();
     expect(titles()).toEqual(['Tâche 1']);
     expect(log.mock.calls).toEqual(logged ? [['No access']] : []);
   });
@@ -187,7 +183,7 @@ describe('HomePage getFeed', () => {
       await select(list);
       expect(titles()).toEqual([]);
     }
-    await busyGone();
+    await noIndicator();
   });
 
   it('gives an empty list for a missing member or one that is not a list, and skips entries that are not records', async () => {
@@ -341,12 +337,12 @@ describe('HomePage screens opened from the board', () => {
     await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['tache']));
     expect(fakes.auth.sent.at(-1)!.body).toBe('"12"');
     fakes.auth.respond('tache', { data: [task('12')] });
-    await busyGone();
+    await noIndicator();
     await closeWithControl(modal);
     await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['taches']));
     expect(fakes.auth.sent.at(-1)!.body).toBe('{"user_id":"7","lastCreated":""}');
     fakes.auth.respond('taches', feed({ next: [task('12', { titre: 'Reprise' }), task('13')] }));
-    await busyGone();
+    await noIndicator();
     await waitFor(() => expect(titles()).toEqual(['Reprise', 'Tâche 13']));
     expect((fixture.nativeElement.querySelector('ion-segment') as HTMLIonSegmentElement).value).toBe('next');
   });
@@ -359,7 +355,7 @@ describe('HomePage screens opened from the board', () => {
     await closeWithControl(modal);
     await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['taches']));
     fakes.auth.respond('taches', feed({}));
-    await busyGone();
+    await noIndicator();
   });
 
   it.each([

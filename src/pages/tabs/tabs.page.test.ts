@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { APP_SETTINGS, type AppSettings } from '../../environments/app-settings';
 import { createFakes, storeSignIn, waitFor } from '../../testing/fakes';
-import { isSupervisor } from '../../app/guards';
+import { isSupervisor } from '../../lib/supervisor';
 import { TabsPage } from './tabs.page';
 
 describe('TabsPage', () => {

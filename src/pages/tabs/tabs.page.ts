@@ -7,7 +7,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { alertCircle, home, people, person } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/app-settings';
-import { isSupervisor } from '../../app/guards';
+import { isSupervisor } from '../../lib/supervisor';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 
 /**

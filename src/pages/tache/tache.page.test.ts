@@ -4,7 +4,7 @@ import { APP_SETTINGS } from '../../environments/app-settings';
 import { settings } from '../../environments/settings';
 import { DOCUMENTS } from '../../platform/documents/definitions';
 import { FakeDocuments } from '../../testing/documents';
-import { createFakes, noticeTexts, openOverlays, settle, waitFor, type Fakes } from '../../testing/fakes';
+import { createFakes, type Fakes, noIndicator, noticeTexts, openOverlays, settle, waitFor } from '../../testing/fakes';
 import { TachePage } from './tache.page';
 
 const FILES = 'https://files.test/docs/';
@@ -71,10 +71,6 @@ async function typeNote(text: string): Promise<void> {
   await settle();
 }
 
-async function busyGone(): Promise<void> {
-  await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
-}
-
 beforeEach(() => {
   fakes = createFakes();
   documents = new FakeDocuments();
@@ -111,7 +107,7 @@ describe('TachePage loading', () => {
     await waitFor(() => expect(heading()?.textContent?.trim()).toBe('Poser les fenêtres'));
     expect(document.querySelector('ion-modal .tache__description')?.textContent).toContain('Bâtiment B, 2e étage');
     expect(button('Commencer')).toBeDefined();
-    await busyGone();
+    await noIndicator();
   });
 
   it.each([[undefined], [null], ['']])('loads nothing for the id %j', async (id) => {
@@ -124,7 +120,7 @@ describe('TachePage loading', () => {
   it('leaves the card empty, the buttons hidden and the note without effect for {"data":[]}', async () => {
     await open(12);
     fakes.auth.respond('tache', { data: [] });
-    await busyGone();
+    await noIndicator();
     expect(document.querySelector('ion-modal .tache__card')?.textContent?.trim()).toBe('');
     expect(button('Commencer')).toBeUndefined();
     expect(button('Terminer')).toBeUndefined();
@@ -141,7 +137,7 @@ describe('TachePage loading', () => {
   ])('logs "No access" and closes the busy indicator on %s', async (_name, answer) => {
     await open(12);
     answer();
-    await busyGone();
+    await noIndicator();
     expect(log).toHaveBeenCalledWith('No access');
     expect(heading()).toBeNull();
   });
@@ -197,7 +193,7 @@ describe('TachePage start and finish', () => {
       expect(fakes.auth.sent.at(-1)!.body).toBe('12');
       fakes.auth.respond(outcome.sends, { data: true });
       await waitFor(() => expect(opened.closed()).toBe(true));
-      await busyGone();
+      await noIndicator();
       expect(noticeTexts()).toEqual([]);
     }
   });
@@ -230,7 +226,7 @@ describe('TachePage start and finish', () => {
     button('Terminer')!.click();
     await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['terminer']));
     answer();
-    await busyGone();
+    await noIndicator();
     expect(log).toHaveBeenCalledWith('No access');
     expect(opened.closed()).toBe(false);
     expect(noticeTexts()).toEqual([]);
@@ -253,7 +249,7 @@ describe('TachePage note', () => {
     expect(fakes.auth.sent.at(-1)!.body).toBe('{"id":12,"description":"","id_user":"31"}');
     fakes.auth.respond('note', { data: 'ok' });
     await waitFor(() => expect(opened.closed()).toBe(true));
-    await busyGone();
+    await noIndicator();
   });
 
   it('keeps the typed note when the back office refuses it', async () => {
@@ -263,7 +259,7 @@ describe('TachePage note', () => {
     await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['note']));
     expect(fakes.auth.sent.at(-1)!.body).toBe('{"id":"5","description":"Livraison \\"vitres\\" reçue","id_user":31}');
     fakes.auth.respond('note', { data: false });
-    await busyGone();
+    await noIndicator();
     expect(log).toHaveBeenCalledWith('No access');
     expect(opened.closed()).toBe(false);
     expect((document.querySelector('ion-modal ion-textarea') as HTMLIonTextareaElement).value).toBe(
