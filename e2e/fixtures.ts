@@ -119,6 +119,12 @@ export const test = base.extend<Fixtures>({
         }
       });
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      // A promise the app left rejected is written out as an error, whatever the browser reports of it.
+      await page.addInitScript(() =>
+        addEventListener('unhandledrejection', (event) =>
+          console.error(`unhandled rejection: ${String(event.reason)}`),
+        ),
+      );
       await use(lines);
       expect(problems, 'no console error or warning, no uncaught error').toEqual([]);
     },

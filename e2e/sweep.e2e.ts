@@ -510,7 +510,7 @@ const SWEEP: readonly Driver[] = [
     released: ({ page }) => expect(page.getByRole('textbox', { name: 'Fonction' })).toHaveValue('Chef de chantier'),
   },
   (() => {
-    let jpeg = Buffer.alloc(0);
+    let jpeg: Buffer = Buffer.alloc(0);
     // The last card, scrolled to the bottom: a notice in the middle of the screen never covers it.
     const imageButton = (page: Page) => ionButton(fraisScreen(page).locator('ion-card').last(), 'Image');
     return {

@@ -12,6 +12,7 @@ try {
     ['Lint', () => npx('eslint', '.')],
     ['Format', () => npx('prettier', '--check', '.')],
     ['Type check (stand-in back office)', () => npx('tsc', '--noEmit', '-p', 'backoffice')],
+    ['Type check (browser tests)', () => npx('tsc', '--noEmit', '-p', 'e2e')],
     ['Unit and component tests', () => npx('ng', 'test', '--watch=false')],
     ['Build scripts and stand-in back office tests', () => npx('vitest', 'run', '--config', 'vitest.node.config.ts')],
     ['Benchmark helpers', () => run(process.execPath, ['--test', 'bench/lib/'])],

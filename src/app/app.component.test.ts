@@ -9,6 +9,7 @@ describe('MyApp start-up', () => {
   let fakes: Fakes;
   let setRoot: ReturnType<typeof vi.fn>;
   let rootPage: ReturnType<typeof signal<string>>;
+  let app: MyApp | undefined;
 
   function start(): void {
     setRoot = vi.fn(() => Promise.resolve());
@@ -16,11 +17,18 @@ describe('MyApp start-up', () => {
     TestBed.configureTestingModule({
       providers: [...fakes.providers, provideRouter([]), { provide: AppNavigation, useValue: { setRoot, rootPage } }],
     });
-    TestBed.createComponent(MyApp);
+    app = TestBed.createComponent(MyApp).componentInstance;
   }
 
   beforeEach(() => {
     fakes = createFakes();
+    app = undefined;
+  });
+
+  // The next screens' code is fetched ahead; the environment must outlive it.
+  afterEach(async () => {
+    await waitFor(() => expect(setRoot).toHaveBeenCalled());
+    await app?.whenPrefetched();
   });
 
   it('without a stored sign-in: the sign-in screen, push started, nothing sent', async () => {

@@ -22,6 +22,7 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly location = inject(Location);
+  private readonly prefetches: Promise<unknown>[] = [];
 
   constructor() {
     this.navigation.rootPage.set('LoginPage');
@@ -33,12 +34,12 @@ export class MyApp {
   /** Opens the tab shell when a sign-in is stored, else the sign-in screen; the back office is not asked. */
   async checkPreviousAuthorization(): Promise<void> {
     // The root outlet and the sign-in screen load while the store is read.
-    void prefetch([import('./shell.routes'), import('../pages/login/login.page')]);
+    this.prefetch([import('./shell.routes'), import('../pages/login/login.page')]);
     const signedIn = await this.store.hasSignIn();
     const path = this.location.path();
     if (signedIn) {
       // The tab shell and its board load side by side, not one after the other.
-      void prefetch([import('../pages/tabs/tabs.page'), import('../pages/home/home.page')]);
+      this.prefetch([import('../pages/tabs/tabs.page'), import('../pages/home/home.page')]);
       // A reload keeps the tab the user was on.
       await this.navigation.setRoot('TabsPage', path.startsWith('/tabs/') ? path : undefined);
     } else {
@@ -46,14 +47,19 @@ export class MyApp {
     }
   }
 
+  /** Settles once the code fetched ahead has loaded or failed (a test must not end before). */
+  async whenPrefetched(): Promise<void> {
+    await Promise.all(this.prefetches);
+  }
+
+  /** Starts loading code the next screen needs; a failure shows when the screen itself loads. */
+  private prefetch(modules: Promise<unknown>[]): void {
+    this.prefetches.push(Promise.all(modules).catch(() => undefined));
+  }
+
   private async onPlatformReady(): Promise<void> {
     if (!this.systemUi.available) return;
     await this.systemUi.setDefaultStatusBar().catch(() => undefined);
     await this.systemUi.hideSplash().catch(() => undefined);
   }
-}
-
-/** Starts loading code the next screen needs; a failure shows when the screen itself loads. */
-function prefetch(modules: Promise<unknown>[]): Promise<unknown> {
-  return Promise.all(modules).catch(() => undefined);
 }

@@ -4,6 +4,7 @@ import { AppNavigation } from '../../providers/navigation/navigation';
 import { createFakes, noticeTexts, settle, waitFor, type Fakes } from '../../testing/fakes';
 import { cleanEmail } from '../../lib/email';
 import { LoginPage } from './login.page';
+import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 
 interface LoginView {
   userData: { username: string; password: string };
@@ -75,6 +76,39 @@ describe('LoginPage', () => {
     await waitFor(() => expect(fakes.auth.types()).toEqual(['login', 'updateID']));
     expect(fakes.auth.sent[1].body).toBe('{"id":"7","uudi":"device-uuid-1","idOne":"subscriber-1"}');
     await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
+  });
+
+  it('reports late push ids once, for the user signed in when they arrive', async () => {
+    for (const [username, id] of [
+      ['a@b.c', 'A'],
+      ['d@e.f', 'B'],
+    ]) {
+      view.userData.username = username;
+      view.userData.password = 'p';
+      const done = page.login();
+      await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['login']));
+      fakes.auth.respond('login', { userData: [{ id }] });
+      await done;
+      // The first user signs out before the ids come.
+      if (id === 'A') await TestBed.inject(SignInStore).clear();
+    }
+    fakes.push.giveIds('subscriber-1');
+    await settle();
+    expect(fakes.auth.sent.filter((r) => r.type === 'updateID').map((r) => r.body)).toEqual([
+      '{"id":"B","uudi":"device-uuid-1","idOne":"subscriber-1"}',
+    ]);
+  });
+
+  it('goes on to the tab shell when the protected store refuses the sign-in', async () => {
+    vi.spyOn(fakes.storage, 'set').mockRejectedValueOnce(new Error('keychain locked'));
+    view.userData.username = 'a@b.c';
+    view.userData.password = 'p';
+    const done = page.login();
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['login']));
+    fakes.auth.respond('login', { userData: [{ id: '7' }] });
+    await done;
+    expect(setRoot).toHaveBeenCalledWith('TabsPage');
+    expect((await TestBed.inject(SignInStore).readUser())?.id).toBe('7');
   });
 
   it('sends no device registration when the push client gives no subscriber id', async () => {

@@ -80,7 +80,12 @@ export class LoginPage implements OnInit {
         return;
       }
       await this.store.save(outcome.answer);
-      void this.push.getIds().then((ids) => this.updateID(ids.subscriberId, user.id));
+      // Ids that come after this user has signed out are not theirs to report.
+      const signIn = this.store.signIn;
+      void this.push
+        .getIds()
+        .then((ids) => (this.store.signIn === signIn ? this.updateID(ids.subscriberId, user.id) : undefined))
+        .catch(() => undefined);
       await this.navigation.setRoot('TabsPage');
     });
   }

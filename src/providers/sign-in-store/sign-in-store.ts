@@ -17,6 +17,12 @@ export class SignInStore {
   // every change goes through here, so one read (a decryption in the
   // browser, a keychain call on the device) serves the whole run.
   private entry: Promise<string | null> | null = null;
+  private signIns = 0;
+
+  /** Changes with every sign-in and sign-out: work begun for one sign-in checks it before acting. */
+  get signIn(): number {
+    return this.signIns;
+  }
 
   /**
    * Replaces the entry with the compact JSON text of a sign-in answer. Should
@@ -25,6 +31,7 @@ export class SignInStore {
    */
   async save(answer: unknown): Promise<void> {
     const text = JSON.stringify(answer);
+    this.signIns += 1;
     this.entry = Promise.resolve(text);
     try {
       await this.storage.set(KEY, text);
@@ -59,6 +66,7 @@ export class SignInStore {
    * never read again in this run. Never fails.
    */
   async clear(): Promise<void> {
+    this.signIns += 1;
     this.entry = Promise.resolve(null);
     try {
       await this.storage.clear();
