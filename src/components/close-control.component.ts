@@ -33,6 +33,6 @@ export class CloseControlComponent {
   }
 
   protected dismiss(): void {
-    void this.modal?.dismiss();
+    void this.modal?.dismiss().catch(() => undefined);
   }
 }

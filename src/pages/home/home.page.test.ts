@@ -366,7 +366,7 @@ describe('HomePage screens opened from the board', () => {
     const navigation = TestBed.inject(AppNavigation);
     const opened = vi.spyOn(navigation, 'openModal').mockImplementation((_name, _params, onClose) => {
       onClose?.();
-      return Promise.resolve();
+      return Promise.resolve(true);
     });
     fabButtons()[index].click();
     await settle();
@@ -381,7 +381,7 @@ describe('HomePage screens opened from the board', () => {
 
   it.each([[0], [1], [2]])('the menu is folded again once entry %i has been tapped', async (index) => {
     await boardWith(feed({}));
-    vi.spyOn(TestBed.inject(AppNavigation), 'openModal').mockImplementation(() => Promise.resolve());
+    vi.spyOn(TestBed.inject(AppNavigation), 'openModal').mockImplementation(() => Promise.resolve(true));
     const fab = fixture.nativeElement.querySelector('ion-fab') as HTMLIonFabElement;
     // A tap with no touch before it (a keyboard, a screen reader) builds the list and unfolds it.
     menuButton().click();
@@ -397,7 +397,7 @@ describe('HomePage screens opened from the board', () => {
   it('opens one screen for a double tap', async () => {
     await boardWith(feed({ today: [task(1)] }));
     const navigation = TestBed.inject(AppNavigation);
-    const opened = vi.spyOn(navigation, 'openModal').mockImplementation(() => Promise.resolve());
+    const opened = vi.spyOn(navigation, 'openModal').mockImplementation(() => Promise.resolve(true));
     const voir = rows()[0].querySelector('ion-item-option') as HTMLElement;
     voir.click();
     voir.click();

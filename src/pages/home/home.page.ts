@@ -203,8 +203,8 @@ export class HomePage implements OnInit {
       this.screenOpen = false;
       if (reloadOnClose) void this.getFeed();
     };
-    this.navigation.openModal(name, params, closed).catch(() => {
-      this.screenOpen = false;
+    void this.navigation.openModal(name, params, closed).then((opened) => {
+      if (!opened) this.screenOpen = false;
     });
   }
 

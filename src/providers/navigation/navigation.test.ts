@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { createFakes, openOverlays, settle, storeSignIn, waitFor } from '../../testing/fakes';
+import { modalScreens } from '../../app/modal-screens';
+import { MODAL_SCREENS, type ModalScreens } from './modal-screens';
 import { AppNavigation } from './navigation';
 
 describe('AppNavigation', () => {
@@ -33,6 +35,24 @@ describe('AppNavigation', () => {
     await waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
     await settle();
     expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the opener, without failing, when a screen cannot be opened, and opens it at the next try', async () => {
+    const fakes = createFakes();
+    const load = vi
+      .fn<ModalScreens['ListPage']>()
+      .mockRejectedValueOnce(new Error('chunk failed to load'))
+      .mockImplementation(modalScreens.ListPage);
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, { provide: MODAL_SCREENS, useValue: { ...modalScreens, ListPage: load } }],
+    });
+    const navigation = TestBed.inject(AppNavigation);
+    const closed = vi.fn();
+    expect(await navigation.openModal('ListPage', {}, closed)).toBe(false);
+    expect(openOverlays('ion-modal')).toHaveLength(0);
+    expect(await navigation.openModal('ListPage', {}, closed)).toBe(true);
+    expect(openOverlays('ion-modal')).toHaveLength(1);
+    expect(closed).not.toHaveBeenCalled();
   });
 
   it('hands the parameter bag to the screen, the id in the type it came in', async () => {

@@ -43,17 +43,24 @@ export class AppNavigation {
 
   /**
    * Opens the named screen as a modal with its parameters; `onClose` runs
-   * once when it has closed, however it closed.
+   * once when it has closed, however it closed. Resolves to false, never
+   * fails, when the screen could not be opened (its code failed to load).
    */
-  async openModal(name: ModalName, params: ModalParams = {}, onClose?: () => void): Promise<void> {
-    const [component, modals] = await Promise.all([this.screens[name](), this.modalController()]);
-    const modal = await modals.create({ component, componentProps: { ...params } });
+  async openModal(name: ModalName, params: ModalParams = {}, onClose?: () => void): Promise<boolean> {
+    let modal: HTMLIonModalElement;
+    try {
+      const [component, modals] = await Promise.all([this.screens[name](), this.modalController()]);
+      modal = await modals.create({ component, componentProps: { ...params } });
+    } catch {
+      return false;
+    }
     void modal.onDidDismiss().then(() => {
       exposeAppWhenNoOverlay(this.document);
       dropStaleCaret(this.document);
       onClose?.();
     });
-    await modal.present();
+    await modal.present().catch(() => undefined);
+    return true;
   }
 
   private modalController(): Promise<ModalController> {

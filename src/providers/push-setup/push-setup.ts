@@ -24,8 +24,12 @@ export class PushSetup {
 
   /** A notification that arrives while the app is in the foreground, as an in-app alert. */
   private async showInApp(notice: PushNotice): Promise<void> {
-    const alerts = await this.overlays.alert();
-    const alert = await alerts.create({ header: notice.title, message: notice.body, buttons: ['OK'] });
-    await alert.present();
+    try {
+      const alerts = await this.overlays.alert();
+      const alert = await alerts.create({ header: notice.title, message: notice.body, buttons: ['OK'] });
+      await alert.present();
+    } catch {
+      // The alert's code failed to load: the notification is lost, the app goes on.
+    }
   }
 }
