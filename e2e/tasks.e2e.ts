@@ -1,25 +1,8 @@
 import { test, expect, type Backoffice } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
+import { ACCOUNTS, boardRow as row, openTask } from './screens';
 
-const julien = { email: 'julien.moreau@example.com', password: 'moreau7' };
-
-function row(page: Page, titre: string): Locator {
-  return page.locator('ion-item-sliding').filter({ hasText: titre });
-}
-
-/** Swipes a board row to the left, the way a thumb does, and taps "Voir". */
-async function openTask(page: Page, titre: string): Promise<void> {
-  const target = row(page, titre);
-  await expect(target).toBeVisible();
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, y, { steps: 12 });
-  await page.mouse.up();
-  await target.getByRole('button', { name: 'Voir' }).click();
-  await expect(page.locator('ion-modal').getByRole('heading', { name: titre })).toBeVisible();
-}
+const { julien } = ACCOUNTS;
 
 /** Waits until an element has stayed in place for a tenth of a second, as a person would before tapping it. */
 async function stopsMoving(target: Locator): Promise<void> {

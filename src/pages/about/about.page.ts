@@ -104,6 +104,8 @@ export class AboutPage implements OnInit {
       this.resposeData = outcome.answer;
       // The sign-in store is left as it is: it keeps the values of the last sign-in.
       const message = outcome.status === 'accepted' ? 'Gooooood job ' : 'erreur essayez plus tard! ';
+      // The notice comes once the busy indicator has gone: from then on the form takes a new tap.
+      await outcome.indicatorGone;
       await this.common.presentNotice(message, NOTICE);
     });
   }

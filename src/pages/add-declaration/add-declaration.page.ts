@@ -85,12 +85,11 @@ export class AddDeclarationPage implements OnInit {
       const outcome = await this.requests.send('saveDECLARATION', this.declarationData);
       if (outcome.status === 'failed') return;
       this.resposeData = outcome.answer;
+      // The busy indicator goes first (see `Outcome`).
+      await outcome.indicatorGone;
       if (outcome.status === 'accepted') {
         // The notice lives above the modal, so it stays once the form has closed.
-        const shown = this.notice('Gooooood job ');
-        // The busy indicator goes first (see `Outcome`).
-        await outcome.indicatorGone;
-        await Promise.all([shown, this.ownModal?.dismiss()]);
+        await Promise.all([this.notice('Gooooood job '), this.ownModal?.dismiss()]);
       } else {
         await this.notice('erreur essayez plus tard! ');
       }

@@ -160,6 +160,8 @@ export class FraisPage implements OnInit {
       const outcome = await this.requests.send('SAVEfrais', this.FData);
       if (outcome.status === 'failed') return;
       this.resposeData = outcome.answer;
+      // The notice comes once the busy indicator has gone: from then on the form takes a new tap.
+      await outcome.indicatorGone;
       await this.notice(outcome.status === 'accepted' ? 'Gooooood job ' : 'erreur essayez plus tard!');
     });
   }

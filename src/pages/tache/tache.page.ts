@@ -124,11 +124,12 @@ export class TachePage implements OnInit {
   private async move(id: unknown, required: string, refusal: string, type: 'commencer' | 'terminer'): Promise<void> {
     const task = this.tache();
     if (!task) return;
+    // A refusal sends nothing, so it holds no other action back.
+    if (task.statut !== required) {
+      await this.common.presentNotice(refusal, NOTICE);
+      return;
+    }
     await this.acting.run(async () => {
-      if (task.statut !== required) {
-        await this.common.presentNotice(refusal, NOTICE);
-        return;
-      }
       if (isEmptyId(id)) return;
       await this.closeAfter(await this.send(id as Credentials, type));
     });

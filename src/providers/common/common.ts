@@ -120,8 +120,9 @@ export class CommonProvider {
 
   /**
    * A short message that goes away by itself; a newer one replaces it.
-   * Settles once it is up. A notice that cannot be shown (its code failed to
-   * load) is dropped without a word: it never fails its caller.
+   * Settles once it is on screen, as it starts coming in (not when its
+   * animation ends). A notice that cannot be shown (its code failed to load)
+   * is dropped without a word: it never fails its caller.
    */
   async presentNotice(message: string, options: NoticeOptions): Promise<void> {
     let toast: HTMLIonToastElement;
@@ -142,7 +143,12 @@ export class CommonProvider {
     const previous = this.notice;
     this.notice = toast;
     if (previous) void previous.dismiss().catch(() => undefined);
-    await toast.present().catch(() => undefined);
+    const comingIn = new Promise<void>((resolve) =>
+      toast.addEventListener('ionToastWillPresent', () => resolve(), { once: true }),
+    );
+    const presented = toast.present().catch(() => undefined);
+    // Ionic shows the notice right after telling it is about to.
+    await Promise.race([comingIn.then(() => Promise.resolve()), presented]);
   }
 
   /**
