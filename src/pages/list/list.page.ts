@@ -2,14 +2,14 @@ import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   inject,
   input,
   OnInit,
-  SecurityContext,
   signal,
   ViewEncapsulation,
 } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,13 +18,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CloseControlComponent } from '../../app/close-control.component';
 import { truthy } from '../../lib/truthy';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { cleanTimeline } from './timeline-markup';
 
 /**
  * A worker's timeline, composed by the back office as one HTML fragment.
- * The fragment goes through Angular's HTML sanitizer (never bypassed), which
- * drops scripts, event attributes and frames and neutralises script URLs;
- * the neutralised addresses are then removed, so no link or picture of the
- * fragment points at one.
+ * The fragment goes through an HTML sanitizer made for outside markup
+ * (`cleanTimeline`), which removes what can run or send the page away and
+ * keeps the rest: Angular's own allow-list would also drop the ids, data- and
+ * style attributes and buttons the stylesheet below is written for. Its
+ * output is the one thing bound without Angular's sanitizer.
  *
  * The stylesheet is not encapsulated: markup set through innerHTML carries no
  * emulated attributes. Every rule sits under `.timeline-screen` instead.
@@ -47,6 +49,11 @@ export class ListPage implements OnInit {
   protected readonly userPostData: { user_id: string | number | null | undefined } = { user_id: undefined };
   /** The timeline markup; absent until loaded. */
   protected readonly dataSet = signal<string | undefined>(undefined);
+  /** `dataSet` with its active content removed, as the screen shows it. */
+  protected readonly shown = computed<SafeHtml>(() => {
+    const markup = this.dataSet();
+    return markup === undefined ? '' : this.sanitizer.bypassSecurityTrustHtml(this.inert(markup));
+  });
   protected resposeData: unknown;
 
   ngOnInit(): void {
@@ -67,22 +74,15 @@ export class ListPage implements OnInit {
     this.resposeData = answer;
     // Only markup is shown; any other truthy answer is as good as a refusal.
     if (truthy(answer) && typeof answer === 'string') {
-      this.dataSet.set(this.inert(answer));
+      this.dataSet.set(answer);
     } else {
       console.log('No access');
     }
   }
 
-  /** The fragment as the sanitizer leaves it, without the "unsafe:" addresses it made of script URLs. */
   private inert(markup: string): string {
-    const template = this.document.createElement('template');
-    // Sanitized first; a template's content is inert, so nothing in it loads or runs.
-    template.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, markup) ?? '';
-    for (const element of template.content.querySelectorAll('*')) {
-      for (const attribute of [...element.attributes]) {
-        if (/^\s*unsafe:/i.test(attribute.value)) element.removeAttribute(attribute.name);
-      }
-    }
-    return template.innerHTML;
+    const view = this.document.defaultView;
+    // Without a window there is nothing to parse the markup with: show nothing.
+    return view ? cleanTimeline(markup, view) : '';
   }
 }
