@@ -127,8 +127,15 @@ export class FraisPage implements OnInit {
   protected readonly datePickerOpen = signal(false);
   protected resposeData: unknown;
 
-  /** Numbers the "frais" requests; only the latest one's answer replaces the cards. */
+  /** Numbers the "frais" requests. */
   private feedRequest = 0;
+  /**
+   * The number of the request whose answer the cards show: an answer replaces
+   * them only when its request is newer, so a late older answer never hides a
+   * newer one, and a newer request that fails or is refused leaves the last
+   * good answer standing.
+   */
+  private shownFeed = 0;
 
   /** Settles once the signed-in user's id is known; every request waits for it. */
   private ready: Promise<void> = Promise.resolve();
@@ -176,8 +183,10 @@ export class FraisPage implements OnInit {
     this.resposeData = answer;
     const data = member(answer, 'data');
     if (truthy(data)) {
-      // An older reload answered late must not hide what a newer one brought.
-      if (request === this.feedRequest) this.dataSet.set(recordsOf<FraisRecord>(data));
+      if (request > this.shownFeed) {
+        this.shownFeed = request;
+        this.dataSet.set(recordsOf<FraisRecord>(data));
+      }
     } else {
       console.log('No access');
     }
