@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -13,7 +12,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -22,8 +20,9 @@ import { addIcons } from 'ionicons';
 import { camera, person, time } from 'ionicons/icons';
 import { CloseControlComponent } from '../../app/close-control.component';
 import { rowPager } from '../../app/row-pager';
+import { DayFieldComponent } from '../../components/day-field/day-field.component';
 import { APP_SETTINGS } from '../../environments/app-settings';
-import { formatDateTime12, formatDay, toCalendarDate } from '../../lib/dates';
+import { formatDateTime12 } from '../../lib/dates';
 import { isJsonObject, member, truthy } from '../../lib/truthy';
 import { CAMERA, type TakenPicture } from '../../platform/camera/definitions';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
@@ -87,13 +86,12 @@ const CARDS_PER_FRAME = 1;
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonModal,
-    IonDatetime,
     IonButton,
     IonIcon,
     IonCard,
     IonCardContent,
     CloseControlComponent,
+    DayFieldComponent,
   ],
   templateUrl: './frais.page.html',
   styleUrl: './frais.page.scss',
@@ -124,7 +122,6 @@ export class FraisPage implements OnInit {
     first: CARDS_FIRST,
     step: CARDS_PER_FRAME,
   });
-  protected readonly datePickerOpen = signal(false);
   protected resposeData: unknown;
 
   /** Numbers the "frais" requests. */
@@ -139,8 +136,6 @@ export class FraisPage implements OnInit {
 
   /** Settles once the signed-in user's id is known; every request waits for it. */
   private ready: Promise<void> = Promise.resolve();
-
-  protected readonly formatDay = formatDay;
 
   // Ionic marks a choice list's popover as modal without giving it a role:
   // each is announced as the dialog it is, named after its field.
@@ -232,13 +227,6 @@ export class FraisPage implements OnInit {
     }
     void this.common.closeLoading();
     this.notice(sent ? 'Image téléchargée avec succès.' : 'Erreur lors du téléchargement du fichier.');
-  }
-
-  protected pickDate(value: unknown): void {
-    // The picker gives a date-time text; the record holds the calendar date.
-    const day = toCalendarDate(Array.isArray(value) ? value[0] : value);
-    if (day !== '') this.FData.date = day;
-    this.datePickerOpen.set(false);
   }
 
   private async readUser(): Promise<void> {
