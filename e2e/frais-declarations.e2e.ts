@@ -1,6 +1,20 @@
 import { createHash } from 'node:crypto';
+import type { Locator } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { ACCOUNTS, choose, makeJpeg, openFromMenu, pickShownDay, takePicture } from './screens';
+import {
+  ACCOUNTS,
+  choose,
+  makeJpeg,
+  openDayPicker,
+  openFromMenu,
+  pickShownDay,
+  showDays,
+  shownMonth,
+  takePicture,
+  tapShownDay,
+  turnMonthArrow,
+  turnWheel,
+} from './screens';
 
 const julien = ACCOUNTS.julien;
 
@@ -37,11 +51,44 @@ test('records an expense against a marché, photographs it, files a declaration 
 
   const today = new Date();
   const [year, month] = [today.getFullYear(), today.getMonth() + 1];
-  const day = 15;
-  const isoDay = `${year}-${String(month).padStart(2, '0')}-${day}`;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const monthTitle = (y: number, m: number) =>
+    page.evaluate(
+      ([y, m]) =>
+        new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+          new Date(Date.UTC(y, m - 1, 1)),
+        ),
+      [y, m],
+    );
+  /** The picker is still open and the field still shows `shown`, a while after a move. */
+  const stillOpen = async (picker: Locator, field: Locator, shown: string) => {
+    await page.waitForTimeout(400);
+    await expect(picker).toBeVisible();
+    await expect(field).toHaveValue(shown);
+  };
   await frais.getByLabel('Dépenses').fill('75,40');
-  await pickShownDay(page, frais.getByLabel('Du jour'), year, month, day);
-  await expect(frais.getByLabel('Du jour')).toHaveValue(`${day}/${String(month).padStart(2, '0')}/${year}`);
+
+  // Moving between months, with the arrows or the wheel, sets no day and keeps
+  // the calendar open; the day is set by the tap in the month reached.
+  const dayField = frais.getByLabel('Du jour');
+  const picker = await openDayPicker(page, dayField);
+  await expect(shownMonth(picker)).toHaveText(await monthTitle(year, month));
+  await turnMonthArrow(picker, 'next');
+  await stillOpen(picker, dayField, '');
+  await turnMonthArrow(picker, 'previous');
+  await stillOpen(picker, dayField, '');
+  const wheelMonth = month > 2 ? month - 2 : month + 2;
+  await turnWheel(page, picker, 'month', wheelMonth - month);
+  await stillOpen(picker, dayField, '');
+  await showDays(picker);
+  await expect(shownMonth(picker)).toHaveText(await monthTitle(year, wheelMonth));
+  // French weeks start on Monday.
+  await expect(picker.locator('.calendar-days-of-week > div').first()).toHaveText(/^l/i);
+  const day = 15;
+  await tapShownDay(picker, year, wheelMonth, day);
+  await expect(picker).toHaveCount(0);
+  const isoDay = `${year}-${two(wheelMonth)}-${day}`;
+  await expect(dayField).toHaveValue(`${day}/${two(wheelMonth)}/${year}`);
   await choose(page, frais.locator('ion-select[label="Type"]'), 'Marches');
   await choose(page, frais.locator('ion-select[label="Marche"]'), 'M-2025/009');
   await frais.getByLabel('Commentaires').fill('Location échafaudage');
@@ -99,10 +146,18 @@ test('records an expense against a marché, photographs it, files a declaration 
   await expect(form.getByText('Ajouter une Déclaration')).toBeVisible();
   await form.getByLabel('Objet').fill('Formation sécurité');
   await form.getByLabel('Déscription').fill('Habilitation travail en hauteur');
-  const mm = String(month).padStart(2, '0');
-  await pickShownDay(page, form.getByLabel('Début'), year, month, 14);
+  const mm = two(month);
+  // The start a year back, through the year wheel.
+  const debut = form.getByLabel('Début');
+  const startPicker = await openDayPicker(page, debut);
+  await turnWheel(page, startPicker, 'year', -1);
+  await stillOpen(startPicker, debut, '');
+  await showDays(startPicker);
+  await expect(shownMonth(startPicker)).toHaveText(await monthTitle(year - 1, month));
+  await tapShownDay(startPicker, year - 1, month, 14);
+  await expect(startPicker).toHaveCount(0);
   await pickShownDay(page, form.getByLabel('Fin'), year, month, 18);
-  await expect(form.getByLabel('Début')).toHaveValue(`14/${mm}/${year}`);
+  await expect(debut).toHaveValue(`14/${mm}/${year - 1}`);
   await expect(form.getByLabel('Fin')).toHaveValue(`18/${mm}/${year}`);
   await backoffice.clearJournal();
   await form.getByRole('button', { name: 'Enregistrer' }).click();
@@ -112,7 +167,7 @@ test('records an expense against a marché, photographs it, files a declaration 
   expect((await backoffice.journal()).map((entry) => [entry.operation, entry.raw])).toEqual([
     [
       'saveDECLARATION',
-      `{"sujet":"Formation sécurité","description":"Habilitation travail en hauteur","debut":"${year}-${mm}-14","fin":"${year}-${mm}-18","user_id":"7"}`,
+      `{"sujet":"Formation sécurité","description":"Habilitation travail en hauteur","debut":"${year - 1}-${mm}-14","fin":"${year}-${mm}-18","user_id":"7"}`,
     ],
   ]);
   // The list is not reloaded: the new declaration shows when it is opened again.

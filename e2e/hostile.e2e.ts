@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { ACCOUNTS, closeScreen, openFromMenu, openTask, todayAt, workerCard } from './screens';
+import { ACCOUNTS, closeScreen, openFromMenu, openTask, tapAt, todayAt, workerCard } from './screens';
 
 // A control that never becomes usable fails its step at once rather than at the test's end.
 test.use({ actionTimeout: 10_000 });
@@ -24,7 +24,21 @@ const HOSTILE_TIMELINE = [
   '<form action="javascript:window.__pwned=\'form\'"><button formaction="javascript:void 0">Envoyer</button></form>',
   '<object data="javascript:window.__pwned=\'object\'"></object>',
   '<style>body{display:none}</style>',
+  '<div popover id="over">Par-dessus</div><button popovertarget="over">Ouvrir</button>',
   '</div>',
+  // The demo timeline's own button, with the look the timeline's stylesheet gives it.
+  '<div class="row"><div class="col"><button class="button-small-md bg-color-lightblue color-white" onclick="window.__pwned=\'button\'">Détails</button></div></div>',
+].join('');
+
+/**
+ * Markup that would cover the whole screen, header and close control
+ * included, were it not held in the timeline's box.
+ */
+const COVERING_TIMELINE = [
+  '<p>Pointage</p>',
+  '<div class="cover" style="position:fixed;inset:0;z-index:2147483647;background:rgb(255,0,0)">Couvre</div>',
+  '<div style="position:relative;margin-top:-2000px;height:2000px;z-index:2147483647;background:rgb(0,0,255)"></div>',
+  '<div style="position:absolute;top:-500px;left:0;width:100vw;height:600px;z-index:2147483647"></div>',
 ].join('');
 
 const supervisorId = '12';
@@ -223,7 +237,9 @@ test('texts from the back office holding markup are shown as text and never run,
     const timeline = page.locator('app-list .timeline-screen');
     await expect(timeline.getByText('Pointage sûr')).toBeVisible();
     await expect(
-      timeline.locator('script, style, iframe, object, embed, svg, form, [onclick], [onerror], [onload], [formaction]'),
+      timeline.locator(
+        'script, style, iframe, object, embed, svg, form, [onclick], [onerror], [onload], [formaction], [popover], [popovertarget]',
+      ),
     ).toHaveCount(0);
     const addresses = await timeline
       .locator('[href], [src], [action]')
@@ -234,9 +250,62 @@ test('texts from the back office holding markup are shown as text and never run,
     await timeline.getByText('Pointage sûr').click();
     await timeline.getByText('Lien piégé').click();
     expect(await pwned(page)).toBeUndefined();
+
+    // The demo button stays a button, styled as the small timeline button, and runs nothing.
+    const details = timeline.getByRole('button', { name: 'Détails' });
+    await expect(details).toBeVisible();
+    const look = await details.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize);
+      return {
+        height: parseFloat(style.height) / parseFloat(style.fontSize),
+        fontSize: parseFloat(style.fontSize) / rootSize,
+        background: style.backgroundColor,
+        color: style.color,
+      };
+    });
+    expect(look).toEqual({ height: 2, fontSize: 1, background: 'rgb(90, 200, 250)', color: 'rgb(255, 255, 255)' });
+    await details.click();
+    expect(await pwned(page)).toBeUndefined();
     // The stylesheet that came with the fragment never applied.
     await expect(page.locator('body')).toBeVisible();
+
     await closeScreen(page.locator('app-list'));
+  });
+
+  await test.step('timeline: what its markup draws stays in its box, under the header', async () => {
+    await backoffice.setData({ timelines: { '1': COVERING_TIMELINE } });
+    const card = workerCard(page, hostile('nom'));
+    await card.getByRole('button', { name: 'Actions' }).click();
+    await card.getByRole('button', { name: 'Voir la chronologie' }).click();
+    const screen = page.locator('app-list');
+    const timeline = screen.locator('.timeline-screen');
+    await expect(timeline.getByText('Pointage')).toBeAttached();
+    // Measured once the modal has stopped sliding in.
+    const close = screen.locator('app-close-control ion-button');
+    await expect
+      .poll(async () => {
+        const before = (await close.boundingBox())?.y;
+        await page.waitForTimeout(100);
+        return before !== undefined && before === (await close.boundingBox())?.y;
+      })
+      .toBe(true);
+    const seen = await timeline.evaluate((box) => {
+      const inner = box.getBoundingClientRect();
+      const cover = box.querySelector('.cover')?.getBoundingClientRect();
+      // What a finger meets at the middle of each of the header's controls.
+      const meets = ['ion-title', 'app-close-control ion-button'].map((selector) => {
+        const target = box.closest('app-list')?.querySelector(selector);
+        if (!target) return false;
+        const { x, y, width, height } = target.getBoundingClientRect();
+        const top = document.elementFromPoint(x + width / 2, y + height / 2);
+        return top !== null && (target.contains(top) || top.contains(target));
+      });
+      return { coverInside: !!cover && cover.top >= inner.top - 1 && cover.left >= inner.left - 1, meets };
+    });
+    expect(seen).toEqual({ coverInside: true, meets: [true, true] });
+    await tapAt(page, screen.locator('app-close-control ion-button'));
+    await expect(screen).toHaveCount(0);
   });
 
   expect(await pwned(page)).toBeUndefined();

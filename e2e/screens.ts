@@ -60,13 +60,8 @@ export async function closeScreen(screen: Locator): Promise<void> {
   await expect(screen).toHaveCount(0);
 }
 
-/** Opens a field's day picker and taps a day of the month it shows. */
-export async function pickDay(page: Page, field: Locator, year: number, month: number, day: number): Promise<void> {
-  await field.click();
-  const picker = page.locator('ion-datetime');
-  // The calendar scrolls itself to its month once ready and ignores taps
-  // until that scroll has settled.
-  await expect(picker).toHaveClass(/datetime-ready/);
+/** Waits until the calendar's strip of months has stopped scrolling: it ignores taps until then. */
+async function calendarSettled(picker: Locator): Promise<void> {
   await picker.evaluate(
     (element) =>
       new Promise<void>((settled) => {
@@ -78,8 +73,77 @@ export async function pickDay(page: Page, field: Locator, year: number, month: n
         });
       }),
   );
+}
+
+/** Opens a field's day picker; returns the calendar once it has scrolled itself to its month. */
+export async function openDayPicker(page: Page, field: Locator): Promise<Locator> {
+  await field.click();
+  const picker = page.locator('ion-datetime');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await calendarSettled(picker);
+  return picker;
+}
+
+/** The month and year the calendar shows, as its header writes them ("octobre 2026"). */
+export function shownMonth(picker: Locator): Locator {
+  return picker.locator('.calendar-month-year-toggle');
+}
+
+/** Taps a day of the month the open calendar shows. */
+export async function tapShownDay(picker: Locator, year: number, month: number, day: number): Promise<void> {
   await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+}
+
+/** Opens a field's day picker and taps a day of the month it shows. */
+export async function pickDay(page: Page, field: Locator, year: number, month: number, day: number): Promise<void> {
+  const picker = await openDayPicker(page, field);
+  await tapShownDay(picker, year, month, day);
   await expect(picker).toHaveCount(0);
+}
+
+/** Taps the calendar's next or previous month arrow and waits until the other month has settled. */
+export async function turnMonthArrow(picker: Locator, direction: 'next' | 'previous'): Promise<void> {
+  const before = await shownMonth(picker).innerText();
+  await picker.locator(`ion-button[part~="${direction}-button"]`).click();
+  await expect(shownMonth(picker)).not.toHaveText(before);
+  await calendarSettled(picker);
+}
+
+/**
+ * Opens the calendar's month and year wheel and turns one of its columns by
+ * `steps` entries (negative: towards earlier ones) with the mouse wheel, the
+ * way a thumb swipes it; waits until the column has come to rest on its new
+ * entry. The wheel stays open.
+ */
+export async function turnWheel(page: Page, picker: Locator, column: 'month' | 'year', steps: number): Promise<void> {
+  await shownMonth(picker).click();
+  const wheel = picker.locator(`ion-picker-column.${column}-column`);
+  await expect(wheel).toBeVisible();
+  const start = await wheel.evaluate((element: HTMLIonPickerColumnElement) => element.value);
+  const entry = await wheel.locator('ion-picker-column-option').first().boundingBox();
+  const box = await wheel.boundingBox();
+  if (!entry || !box) throw new Error(`no ${column} wheel`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, steps * entry.height);
+  await expect.poll(() => wheel.evaluate((element: HTMLIonPickerColumnElement) => element.value)).not.toBe(start);
+  // Rest: the column keeps its value for a while.
+  let last: unknown;
+  await expect
+    .poll(async () => {
+      const now = await wheel.evaluate((element: HTMLIonPickerColumnElement) => element.value);
+      const still = now === last;
+      last = now;
+      await page.waitForTimeout(150);
+      return still;
+    })
+    .toBe(true);
+}
+
+/** Closes the month and year wheel, back to the days of the month it was turned to. */
+export async function showDays(picker: Locator): Promise<void> {
+  await shownMonth(picker).click();
+  await expect(picker.locator('.calendar-body')).toBeVisible();
+  await calendarSettled(picker);
 }
 
 /**

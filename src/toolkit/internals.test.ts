@@ -3,21 +3,20 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { APP_VIEWS, BLOCKING_OVERLAYS, exposeAppWhenNoOverlay } from './internals';
 
 describe('exposeAppWhenNoOverlay', () => {
+  // A document of its own, where Ionic's elements stay plain: each overlay's
+  // state is exactly what the case gives it.
+  let document: Document;
   let app: HTMLElement;
   let outlet: HTMLElement;
 
   beforeEach(() => {
+    document = globalThis.document.implementation.createHTMLDocument('');
     app = document.createElement('ion-app');
     outlet = document.createElement('ion-router-outlet');
     outlet.setAttribute('aria-hidden', 'true');
     app.append(outlet);
     document.body.append(app);
     document.body.classList.add('backdrop-no-scroll');
-  });
-
-  afterEach(() => {
-    app.remove();
-    document.body.classList.remove('backdrop-no-scroll');
   });
 
   function overlay(tag: string, index: number | undefined, hidden: boolean): void {

@@ -1,25 +1,21 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CloseControlComponent } from '../../components/close-control.component';
-import { formatDay, toCalendarDate } from '../../lib/dates';
+import { DayFieldComponent } from '../../components/day-field/day-field.component';
 import { truthy } from '../../lib/truthy';
 import { RequestsProvider } from '../../providers/requests/requests';
 import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
-
-type DayField = 'debut' | 'fin';
 
 const NOTICE = { duration: 3000, position: 'bottom' } as const;
 
@@ -35,10 +31,9 @@ const NOTICE = { duration: 3000, position: 'bottom' } as const;
     IonList,
     IonItem,
     IonInput,
-    IonModal,
-    IonDatetime,
     IonButton,
     CloseControlComponent,
+    DayFieldComponent,
   ],
   templateUrl: './add-declaration.page.html',
   styleUrl: './add-declaration.page.scss',
@@ -58,11 +53,6 @@ export class AddDeclarationPage implements OnInit {
     user_id: string | number;
   } = { sujet: '', description: '', debut: '', fin: '', user_id: '' };
   protected resposeData: unknown;
-
-  /** The day field the picker fills, and whether it is open. */
-  protected readonly pickerField = signal<DayField>('debut');
-  protected readonly pickerOpen = signal(false);
-  protected readonly formatDay = formatDay;
 
   /** One "Enregistrer" at a time, until the form has closed or can be used again. */
   private readonly saving = this.requests.intent();
@@ -94,18 +84,6 @@ export class AddDeclarationPage implements OnInit {
         await this.notice('erreur essayez plus tard! ');
       }
     });
-  }
-
-  protected openPicker(field: DayField): void {
-    this.pickerField.set(field);
-    this.pickerOpen.set(true);
-  }
-
-  protected pickDate(value: unknown): void {
-    // The picker gives a date-time text; the record holds the calendar date.
-    const day = toCalendarDate(Array.isArray(value) ? value[0] : value);
-    if (day !== '') this.declarationData[this.pickerField()] = day;
-    this.pickerOpen.set(false);
   }
 
   private async readUser(): Promise<void> {

@@ -543,11 +543,22 @@ describe('FraisPage overlapping busy indicators', () => {
     await noIndicator();
   });
 
-  it.each([
-    ['older answered first', [0, 1]],
-    ['newer answered first', [1, 0]],
-  ])("two notices' reloads answered in any order show the newer answer (%s)", async (_name, order) => {
-    const screen = await loadedScreen();
+  type Outcome = { data: unknown[] } | { data: false } | 'fails';
+  const ONE = { data: [FRAIS[0]] };
+  const TWO = { data: FRAIS };
+  // Two reloads out together: `older` and `newer` are what each request gets,
+  // `first` which one answers first; `shown` is how many cards stand then.
+  it.each<[string, Outcome, Outcome, 'older' | 'newer', number]>([
+    ['both good, the older first: the newer shows', ONE, TWO, 'older', 2],
+    ['both good, the newer first: the late older one is not applied', ONE, TWO, 'newer', 2],
+    ['the newer fails after the older: the older stands', TWO, 'fails', 'older', 2],
+    ['the newer fails before the older: the older still shows', TWO, 'fails', 'newer', 2],
+    ['the newer is refused before the older: the older still shows', TWO, { data: false }, 'newer', 2],
+    ['the older fails, the newer is good', 'fails', TWO, 'older', 2],
+    ['both fail: the cards from before stand', 'fails', 'fails', 'newer', 3],
+  ])("two notices' reloads: %s", async (_name, older, newer, first, shown) => {
+    const before = [...FRAIS, { ...FRAIS[1], id: 23, note: 'Avant' }];
+    const screen = await loadedScreen(before);
     await tapSave(screen);
     await notice('Veuillez remplir tous les champs');
     await tapSave(screen);
@@ -555,13 +566,19 @@ describe('FraisPage overlapping busy indicators', () => {
     const second = await notice('Veuillez remplir tous les champs');
     await second.dismiss();
     await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais', 'frais']));
-    const answers = [{ data: [FRAIS[0]] }, { data: FRAIS }];
+    const answer = (outcome: Outcome, index: number) =>
+      outcome === 'fails' ? screen.auth.fail('frais', index) : screen.auth.respond('frais', outcome, index);
     // Answering removes a request from the outstanding ones: the remaining one is then first.
-    screen.auth.respond('frais', answers[order[0]], order[0] === 1 ? 1 : 0);
-    screen.auth.respond('frais', answers[order[1]]);
+    if (first === 'older') {
+      answer(older, 0);
+      answer(newer, 0);
+    } else {
+      answer(newer, 1);
+      answer(older, 0);
+    }
     await noIndicator();
     await screen.fixture.whenStable();
-    expect(cards(screen.root)).toHaveLength(2);
+    expect(cards(screen.root)).toHaveLength(shown);
   });
 
   it("an upload's notice reloading during another upload ends with no indicator", async () => {

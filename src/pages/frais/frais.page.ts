@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -13,7 +12,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -21,9 +19,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, person, time } from 'ionicons/icons';
 import { CloseControlComponent } from '../../components/close-control.component';
+import { DayFieldComponent } from '../../components/day-field/day-field.component';
 import { rowPager } from '../../components/row-pager';
 import { APP_SETTINGS } from '../../environments/app-settings';
-import { formatDateTime12, formatDay, toCalendarDate } from '../../lib/dates';
+import { formatDateTime12 } from '../../lib/dates';
 import { idOf, recordsOf, type Id } from '../../lib/json';
 import { member, truthy } from '../../lib/truthy';
 import type { FraisRecord, MarcheRecord } from '../../models/frais-record';
@@ -61,13 +60,12 @@ const CARDS_PER_FRAME = 1;
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonModal,
-    IonDatetime,
     IonButton,
     IonIcon,
     IonCard,
     IonCardContent,
     CloseControlComponent,
+    DayFieldComponent,
   ],
   templateUrl: './frais.page.html',
   styleUrl: './frais.page.scss',
@@ -98,19 +96,23 @@ export class FraisPage implements OnInit {
     first: CARDS_FIRST,
     step: CARDS_PER_FRAME,
   });
-  protected readonly datePickerOpen = signal(false);
   protected resposeData: unknown;
 
   /** One "Enregistrer" at a time, until its notice is up. */
   private readonly saving = this.requests.intent();
 
-  /** Numbers the "frais" requests; only the latest one's answer replaces the cards. */
+  /** Numbers the "frais" requests. */
   private feedRequest = 0;
+  /**
+   * The number of the request whose answer the cards show: an answer replaces
+   * them only when its request is newer, so a late older answer never hides a
+   * newer one, and a newer request that fails or is refused leaves the last
+   * good answer standing.
+   */
+  private shownFeed = 0;
 
   /** Settles once the signed-in user's id is known; every request waits for it. */
   private ready: Promise<void> = Promise.resolve();
-
-  protected readonly formatDay = formatDay;
 
   // Ionic marks a choice list's popover as modal without giving it a role:
   // each is announced as the dialog it is, named after its field.
@@ -143,8 +145,8 @@ export class FraisPage implements OnInit {
     const outcome = await this.requests.send('frais', this.userPostData.user_id);
     if (outcome.status === 'failed') return;
     this.resposeData = outcome.answer;
-    // An older reload answered late must not hide what a newer one brought.
-    if (outcome.status === 'accepted' && request === this.feedRequest) {
+    if (outcome.status === 'accepted' && request > this.shownFeed) {
+      this.shownFeed = request;
       this.dataSet.set(recordsOf<FraisRecord>(member(outcome.answer, 'data')));
     }
   }
@@ -185,13 +187,6 @@ export class FraisPage implements OnInit {
     }
     void this.common.closeLoading();
     void this.notice(sent ? 'Image téléchargée avec succès.' : 'Erreur lors du téléchargement du fichier.');
-  }
-
-  protected pickDate(value: unknown): void {
-    // The picker gives a date-time text; the record holds the calendar date.
-    const day = toCalendarDate(Array.isArray(value) ? value[0] : value);
-    if (day !== '') this.FData.date = day;
-    this.datePickerOpen.set(false);
   }
 
   private async readUser(): Promise<void> {

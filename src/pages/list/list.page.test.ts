@@ -92,13 +92,33 @@ describe('ListPage', () => {
     expect(button.hasAttribute('onclick')).toBe(false);
     expect(shown.querySelector('img')?.hasAttribute('onerror')).toBe(false);
     const link = shown.querySelector('a.link')!;
-    // Angular neutralises the URL (it no longer starts with a script scheme).
-    expect(link.getAttribute('href') ?? '').not.toMatch(/^\s*javascript:/i);
-    // Nor is it left pointing at the neutralised address: it leads nowhere.
+    // The script address is gone, not rewritten: the link leads nowhere.
     expect(link.hasAttribute('href')).toBe(false);
     expect(shown.innerHTML).not.toMatch(/unsafe:|javascript:/i);
     expect(shown.querySelectorAll('[onclick], [onerror]')).toHaveLength(0);
     expect(shown.innerHTML).not.toMatch(/__scriptRan|__clicked|__errored/);
+  });
+
+  it("keeps the demo timeline's small button, and the ids, data- and style attributes of its markup", async () => {
+    await open('1');
+    await answer((f) =>
+      f.auth.respond(
+        'timelineOuvrier',
+        [
+          '<div class="timeline" data-jours="4" id="jours">',
+          '<div class="timeline-item" style="color: rgb(1, 2, 3);">Lundi</div></div>',
+          '<div class="row"><div class="col">',
+          '<button class="button-small-md bg-color-lightblue color-white" onclick="window.__timelineClicked = true">Détails</button>',
+          '</div></div>',
+        ].join(''),
+      ),
+    );
+    const shown = content();
+    const button = shown.querySelector('.col > button');
+    expect(button?.outerHTML).toBe('<button class="button-small-md bg-color-lightblue color-white">Détails</button>');
+    const timeline = shown.querySelector<HTMLElement>('.timeline');
+    expect([timeline?.id, timeline?.dataset['jours']]).toEqual(['jours', '4']);
+    expect(shown.querySelector<HTMLElement>('.timeline-item')?.style.color).toBe('rgb(1, 2, 3)');
   });
 
   it.each([

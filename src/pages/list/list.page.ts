@@ -2,14 +2,14 @@ import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   inject,
   input,
   OnInit,
-  SecurityContext,
   signal,
   ViewEncapsulation,
 } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,13 +18,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CloseControlComponent } from '../../components/close-control.component';
 import { truthy } from '../../lib/truthy';
 import { RequestsProvider } from '../../providers/requests/requests';
+import { cleanTimeline } from './timeline-markup';
 
 /**
  * A worker's timeline, composed by the back office as one HTML fragment.
- * The fragment goes through Angular's HTML sanitizer (never bypassed), which
- * drops scripts, event attributes and frames and neutralises script URLs;
- * the neutralised addresses are then removed, so no link or picture of the
- * fragment points at one.
+ * The fragment goes through an HTML sanitizer made for outside markup
+ * (`cleanTimeline`), which removes what can run or send the page away and
+ * keeps the rest: Angular's own allow-list would also drop the ids, data- and
+ * style attributes and buttons the stylesheet below is written for. Its
+ * output is the one thing bound without Angular's sanitizer.
  *
  * The stylesheet is not encapsulated: markup set through innerHTML carries no
  * emulated attributes. Every rule sits under `.timeline-screen` instead.
@@ -47,6 +49,11 @@ export class ListPage implements OnInit {
   protected readonly userPostData: { user_id: string | number | null | undefined } = { user_id: undefined };
   /** The timeline markup; absent until loaded. */
   protected readonly dataSet = signal<string | undefined>(undefined);
+  /** `dataSet` with its active content removed, as the screen shows it. */
+  protected readonly shown = computed<SafeHtml>(() => {
+    const markup = this.dataSet();
+    return markup === undefined ? '' : this.sanitizer.bypassSecurityTrustHtml(this.inert(markup));
+  });
   protected resposeData: unknown;
 
   ngOnInit(): void {
@@ -60,20 +67,12 @@ export class ListPage implements OnInit {
     const outcome = await this.requests.send('timelineOuvrier', this.userPostData.user_id ?? null, 'none');
     if (outcome.status === 'failed') return;
     this.resposeData = outcome.answer;
-    if (outcome.status === 'accepted' && typeof outcome.answer === 'string')
-      this.dataSet.set(this.inert(outcome.answer));
+    if (outcome.status === 'accepted' && typeof outcome.answer === 'string') this.dataSet.set(outcome.answer);
   }
 
-  /** The fragment as the sanitizer leaves it, without the "unsafe:" addresses it made of script URLs. */
   private inert(markup: string): string {
-    const template = this.document.createElement('template');
-    // Sanitized first; a template's content is inert, so nothing in it loads or runs.
-    template.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, markup) ?? '';
-    for (const element of template.content.querySelectorAll('*')) {
-      for (const attribute of [...element.attributes]) {
-        if (/^\s*unsafe:/i.test(attribute.value)) element.removeAttribute(attribute.name);
-      }
-    }
-    return template.innerHTML;
+    const view = this.document.defaultView;
+    // Without a window there is nothing to parse the markup with: show nothing.
+    return view ? cleanTimeline(markup, view) : '';
   }
 }

@@ -201,7 +201,13 @@ describe('UsersPage', () => {
       ['a script address', "javascript:alert('photo')", null],
       ['a script address in capitals and spaces', " JavaScript:alert('photo')", null],
       ['a data address', 'data:text/html,<script>alert(1)</script>', null],
-      ['an address on the app host', '/files/photos/ouvrier-1.png', '/files/photos/ouvrier-1.png'],
+      ['a picture in a data address', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+      // Read against the file server, not the address the app is served from.
+      [
+        'a relative address',
+        '/files/photos/ouvrier-1.png',
+        new URL('/files/photos/ouvrier-1.png', settings.fileServerUrl).href,
+      ],
     ])('avatar for %s', async (_name, photo, expected) => {
       const record = worker({ photo });
       if (photo === undefined) delete record['photo'];

@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, OnInit, signal, untracked } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,6 +8,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { rowPager } from '../../components/row-pager';
+import { avatarAddress } from '../../lib/avatar';
 import { formatDay } from '../../lib/dates';
 import { equalsNumber } from '../../lib/numeric';
 import { recordsOf, textOf } from '../../lib/json';
@@ -87,8 +87,7 @@ export class UsersPage implements OnInit {
   private readonly requests = inject(RequestsProvider);
   private readonly common = inject(CommonProvider);
   private readonly navigation = inject(AppNavigation);
-  private readonly defaultAvatarUrl = inject(APP_SETTINGS).defaultAvatarUrl;
-  private readonly document = inject(DOCUMENT);
+  private readonly settings = inject(APP_SETTINGS);
 
   /** The list is always asked for with this fixed id, whoever is signed in. */
   protected readonly userPostData = { user_id: '1' };
@@ -204,7 +203,7 @@ export class UsersPage implements OnInit {
     return {
       key,
       worker,
-      avatar: this.avatar(worker.photo),
+      avatar: avatarAddress(worker.photo, this.settings),
       heading: `${text(worker.nom_complet)}\u00a0\u00a0`,
       atHome: equalsNumber(worker.etat, 0),
       identity: `${text(worker.dn)} | ${text(worker.cin)}`,
@@ -218,22 +217,5 @@ export class UsersPage implements OnInit {
       fonction: text(worker.fonction),
       prix: `${text(worker.prix)} Dhs`,
     };
-  }
-
-  /**
-   * The empty text stands for "no photo"; null, absent, or an address that is
-   * not a web picture's (a `javascript:` or `data:` one) gives no address at all.
-   */
-  private avatar(photo: unknown): string | null {
-    if (photo === '') return this.defaultAvatarUrl;
-    return typeof photo === 'string' && this.isWebAddress(photo) ? photo : null;
-  }
-
-  private isWebAddress(address: string): boolean {
-    try {
-      return ['http:', 'https:'].includes(new URL(address, this.document.baseURI).protocol);
-    } catch {
-      return false;
-    }
   }
 }
