@@ -5,7 +5,7 @@ import { APP_SETTINGS } from '../../environments/app-settings';
 /** The request value of an operation: a flat record or one bare value. */
 export type Credentials = string | number | boolean | null | { readonly [field: string]: unknown };
 
-/** The transport the channel posts with; `fetch` unless a test hands in another. */
+/** The browser's `fetch`, for the browser transport and uploads; a test hands in another. */
 export const HTTP_FETCH = new InjectionToken<typeof fetch>('HTTP_FETCH', {
   providedIn: 'root',
   factory: () => globalThis.fetch.bind(globalThis),
