@@ -12,11 +12,14 @@ const config: CapacitorConfig = {
     loggingBehavior: 'debug',
   },
   plugins: {
-    // Requests go through the platform's HTTP stack on the device, so the
-    // back office needs no CORS setup.
-    CapacitorHttp: { enabled: true },
+    // Requests go through the app's own native plugin (src/platform/http),
+    // which keeps the answer's exact text; Capacitor's patched fetch would
+    // rewrite answers labelled JSON before the app reads them.
+    CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: false },
-    PushNotifications: { presentationOptions: ['alert', 'sound', 'badge'] },
+    // A foreground notification is shown once, as the app's in-app alert: the
+    // system shows no banner, list entry, sound or badge of its own for it.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 

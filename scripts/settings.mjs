@@ -33,7 +33,7 @@ export function demoSettings(port = 8100) {
   };
 }
 
-function isLoopback(hostname) {
+export function isLoopback(hostname) {
   const host = hostname.replace(/^\[|\]$/g, '');
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
@@ -63,14 +63,11 @@ export function resolveSettings({ env = {}, file, defaults = {} } = {}) {
       problems.push(`${name} is not an absolute address: ${result[name]}`);
       continue;
     }
-    // The sign-in carries a password: the API and the file server must be
-    // reached over TLS, loopback (development) excepted.
-    const needsTls = name !== 'defaultAvatarUrl';
-    if (needsTls && url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
+    // The sign-in carries a password, and a picture over plain http is one
+    // the network can change: every address is reached over TLS, loopback
+    // (development) excepted.
+    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
       problems.push(`${name} must be an https:// address (or loopback): ${result[name]}`);
-    }
-    if (!['https:', 'http:'].includes(url.protocol)) {
-      problems.push(`${name} must be an http(s) address: ${result[name]}`);
     }
   }
   if (result.apiUrl && !result.apiUrl.endsWith('api/')) {
@@ -78,6 +75,12 @@ export function resolveSettings({ env = {}, file, defaults = {} } = {}) {
   }
   if (result.fileServerUrl && !result.fileServerUrl.endsWith('/')) {
     problems.push(`fileServerUrl must end in "/": ${result.fileServerUrl}`);
+  }
+  if (result.pushAppId && !/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i.test(result.pushAppId)) {
+    problems.push(`pushAppId must be a GUID of 36 characters (8-4-4-4-12 hexadecimal digits): ${result.pushAppId}`);
+  }
+  if (result.pushSenderId && !/^\d{12}$/.test(result.pushSenderId)) {
+    problems.push(`pushSenderId must be 12 decimal digits: ${result.pushSenderId}`);
   }
   if (problems.length > 0) {
     throw new Error(`Invalid settings:\n  - ${problems.join('\n  - ')}`);

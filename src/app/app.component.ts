@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { RouterOutlet } from '@angular/router';
 import { SignInStore } from '../providers/sign-in-store/sign-in-store';
 import { SYSTEM_UI } from '../platform/system-ui/definitions';
+import { BackButton } from './back-button';
 import { AppNavigation } from '../providers/navigation/navigation';
 import { PushSetup } from '../providers/push-setup/push-setup';
 
@@ -26,6 +27,7 @@ export class MyApp {
 
   constructor() {
     this.navigation.rootPage.set('LoginPage');
+    inject(BackButton).start();
     void this.pushSetup.init();
     void this.platform.ready().then(() => this.onPlatformReady());
     void this.checkPreviousAuthorization();

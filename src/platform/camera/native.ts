@@ -19,6 +19,12 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
 
   return {
     async takePicture() {
+      // Kept on getPhoto although it is deprecated: its Android and iOS code
+      // ship with the plugin (LegacyCameraFlow.java, CameraPlugin.swift) and
+      // give a file URI from a camera-only shot at full quality. takePhoto
+      // hands the whole shot to the ioncamera libraries, whose code is not
+      // shipped here, so neither its file result nor the file provider roots
+      // it needs can be checked.
       const photo = await camera.getPhoto({
         quality: 100,
         resultType: CameraResultType.Uri,

@@ -5,7 +5,7 @@ import { createDocuments, type NativeDocumentsDeps } from './native';
  * A device folder tree in memory. Like the iOS transfer, the fake download
  * refuses to write over an existing file.
  */
-function device(platform: string, failing: string[] = []) {
+function device(platform: string, failing: string[] = [], failingRenames: string[] = []) {
   const files = new Map<string, string>();
   const key = (directory: string | undefined, path: string) => `${directory}/${path}`;
   const uri = (directory: string | undefined, path: string) => `file:///${key(directory, path)}`;
@@ -19,6 +19,7 @@ function device(platform: string, failing: string[] = []) {
       rename: ({ from, to, directory, toDirectory }) => {
         const content = files.get(key(directory, from));
         if (content === undefined) return Promise.reject(new Error('File does not exist'));
+        if (failingRenames.includes(`${from}>${to}`)) return Promise.reject(new Error('No space left on device'));
         if (files.has(key(toDirectory ?? directory, to))) return Promise.reject(new Error('Destination exists'));
         files.delete(key(directory, from));
         files.set(key(toDirectory ?? directory, to), content);
@@ -73,5 +74,21 @@ describe('device documents layer', () => {
     await expect(layer.download('https://files.test/missing.pdf')).rejects.toThrow('HTTP error: 404');
     expect([...files]).toEqual([['DATA/myfile.pdf', 'content of https://files.test/a.pdf']]);
     expect(opened).toEqual([]);
+  });
+
+  it('keeps the earlier document when the new one cannot take its place', async () => {
+    const failingRenames: string[] = [];
+    const { files, layer } = device('android', [], failingRenames);
+    await layer.download('https://files.test/a.pdf');
+    failingRenames.push('myfile.pdf.part>myfile.pdf');
+    await expect(layer.download('https://files.test/b.pdf')).rejects.toThrow('No space left on device');
+    expect([...files]).toEqual([['DATA/myfile.pdf', 'content of https://files.test/a.pdf']]);
+  });
+
+  it('replaces an earlier document left behind by an interrupted replacement', async () => {
+    const { files, layer } = device('ios');
+    files.set('DOCUMENTS/myfile.pdf.old', 'stale');
+    await layer.download('https://files.test/a.pdf');
+    expect([...files]).toEqual([['DOCUMENTS/myfile.pdf', 'content of https://files.test/a.pdf']]);
   });
 });

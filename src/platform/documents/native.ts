@@ -15,6 +15,8 @@ export interface NativeDocumentsDeps {
 // The download lands under this name first, so a failed one leaves the
 // last good document in place.
 const PARTIAL_NAME = `${DOCUMENT_NAME}.part`;
+// The last good document steps aside under this name until the new one is in place.
+const PREVIOUS_NAME = `${DOCUMENT_NAME}.old`;
 
 /** The app's private folder: documents on iOS, data on Android (never a public folder). */
 export function documentsDirectory(platform: string): Directory {
@@ -45,8 +47,21 @@ export function createDocuments(
         await remove(PARTIAL_NAME);
         throw error instanceof Error ? error : new Error('Download failed');
       }
-      await remove(DOCUMENT_NAME);
-      await filesystem.rename({ from: PARTIAL_NAME, to: DOCUMENT_NAME, directory, toDirectory: directory });
+      const move = (from: string, to: string) => filesystem.rename({ from, to, directory, toDirectory: directory });
+      await remove(PREVIOUS_NAME);
+      const hadPrevious = await move(DOCUMENT_NAME, PREVIOUS_NAME).then(
+        () => true,
+        () => false,
+      );
+      try {
+        await move(PARTIAL_NAME, DOCUMENT_NAME);
+      } catch (error) {
+        // The replacement failed: the previous document goes back in place.
+        if (hadPrevious) await move(PREVIOUS_NAME, DOCUMENT_NAME).catch(() => undefined);
+        await remove(PARTIAL_NAME);
+        throw error instanceof Error ? error : new Error('The document could not be kept');
+      }
+      await remove(PREVIOUS_NAME);
       const { uri } = await filesystem.getUri({ path: DOCUMENT_NAME, directory });
       return { name: DOCUMENT_NAME, uri, mimeType: DOCUMENT_TYPE };
     },

@@ -1,0 +1,92 @@
+package ma.chantier.staff;
+
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.ByteArrayOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.net.HttpURLConnection;
+import java.net.URL;
+import java.nio.charset.StandardCharsets;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+
+/**
+ * Posts a text body and hands back the answer's exact text, whatever its
+ * content type (Capacitor's own HTTP plugin parses answers labelled JSON and
+ * rewrites them). The limits match src/platform/http/definitions.ts.
+ */
+@CapacitorPlugin(name = "PlainHttp")
+public class PlainHttpPlugin extends Plugin {
+
+    // DNS, TCP and TLS on a poor mobile link.
+    static final int CONNECT_TIMEOUT_MS = 10000;
+    // The longest silence between bytes; an answer that keeps coming is never cut.
+    static final int READ_TIMEOUT_MS = 30000;
+
+    // Several requests may be outstanding at once.
+    private final ExecutorService executor = Executors.newCachedThreadPool();
+
+    @PluginMethod
+    public void post(PluginCall call) {
+        String address = call.getString("url");
+        String body = call.getString("body");
+        if (address == null || body == null) {
+            call.reject("url and body are required");
+            return;
+        }
+        executor.execute(() -> send(call, address, body));
+    }
+
+    private void send(PluginCall call, String address, String body) {
+        HttpURLConnection connection = null;
+        try {
+            connection = (HttpURLConnection) new URL(address).openConnection();
+            connection.setRequestMethod("POST");
+            connection.setConnectTimeout(CONNECT_TIMEOUT_MS);
+            connection.setReadTimeout(READ_TIMEOUT_MS);
+            connection.setUseCaches(false);
+            connection.setInstanceFollowRedirects(true);
+            connection.setDoOutput(true);
+            // What the web view's fetch sends for a text body.
+            connection.setRequestProperty("Content-Type", "text/plain;charset=UTF-8");
+            byte[] bytes = body.getBytes(StandardCharsets.UTF_8);
+            connection.setFixedLengthStreamingMode(bytes.length);
+            try (OutputStream out = connection.getOutputStream()) {
+                out.write(bytes);
+            }
+            int status = connection.getResponseCode();
+            JSObject answer = new JSObject();
+            answer.put("status", status);
+            // The body of a refused request is never read.
+            if (status >= 200 && status <= 299) {
+                try (InputStream in = connection.getInputStream()) {
+                    answer.put("body", new String(readAll(in), StandardCharsets.UTF_8));
+                }
+            } else {
+                answer.put("body", "");
+            }
+            call.resolve(answer);
+        } catch (IOException | RuntimeException error) {
+            // SocketTimeoutException (a limit reached) is an IOException too.
+            String message = error.getMessage();
+            call.reject(message != null ? message : "network failure", "NETWORK", error);
+        } finally {
+            if (connection != null) connection.disconnect();
+        }
+    }
+
+    private static byte[] readAll(InputStream in) throws IOException {
+        ByteArrayOutputStream out = new ByteArrayOutputStream();
+        byte[] buffer = new byte[8192];
+        int count;
+        while ((count = in.read(buffer)) != -1) {
+            out.write(buffer, 0, count);
+        }
+        return out.toByteArray();
+    }
+}

@@ -1,0 +1,66 @@
+import Capacitor
+import Foundation
+
+/// Posts a text body and hands back the answer's exact text, whatever its
+/// content type (Capacitor's own HTTP plugin parses answers labelled JSON and
+/// rewrites them). The limit matches src/platform/http/definitions.ts.
+@objc(PlainHttpPlugin)
+public class PlainHttpPlugin: CAPPlugin, CAPBridgedPlugin {
+    public let identifier = "PlainHttpPlugin"
+    public let jsName = "PlainHttp"
+    public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "post", returnType: CAPPluginReturnPromise)
+    ]
+
+    // The longest silence allowed, connecting included: URLSession has no
+    // separate connect limit. An answer whose bytes keep coming is never cut.
+    static let readTimeoutSeconds: TimeInterval = 30
+
+    private lazy var session: URLSession = {
+        let configuration = URLSessionConfiguration.ephemeral
+        configuration.timeoutIntervalForRequest = PlainHttpPlugin.readTimeoutSeconds
+        configuration.waitsForConnectivity = false
+        configuration.urlCache = nil
+        configuration.requestCachePolicy = .reloadIgnoringLocalCacheData
+        // No cookie of ours goes with a request.
+        configuration.httpShouldSetCookies = false
+        configuration.httpCookieAcceptPolicy = .never
+        return URLSession(configuration: configuration)
+    }()
+
+    @objc func post(_ call: CAPPluginCall) {
+        guard let address = call.getString("url"), let url = URL(string: address), let body = call.getString("body") else {
+            call.reject("url and body are required")
+            return
+        }
+        var request = URLRequest(url: url)
+        request.httpMethod = "POST"
+        request.timeoutInterval = PlainHttpPlugin.readTimeoutSeconds
+        // What the web view's fetch sends for a text body.
+        request.setValue("text/plain;charset=UTF-8", forHTTPHeaderField: "Content-Type")
+        request.httpBody = Data(body.utf8)
+        session.dataTask(with: request) { data, response, error in
+            if let error = error {
+                // A limit reached is NSURLErrorTimedOut.
+                call.reject(error.localizedDescription, "NETWORK", error)
+                return
+            }
+            guard let http = response as? HTTPURLResponse else {
+                call.reject("not an HTTP answer", "NETWORK")
+                return
+            }
+            let status = http.statusCode
+            // The body of a refused request is never read; malformed UTF-8
+            // becomes U+FFFD, as in the web view.
+            let text = (200...299).contains(status) ? String(decoding: data ?? Data(), as: UTF8.self) : ""
+            call.resolve(["status": status, "body": text])
+        }.resume()
+    }
+}
+
+/// The bridge with the app's own plugins registered.
+class MainViewController: CAPBridgeViewController {
+    override open func capacitorDidLoad() {
+        bridge?.registerPluginInstance(PlainHttpPlugin())
+    }
+}

@@ -1,0 +1,184 @@
+// Checks of the native projects' own files, which no build here can run: a
+// later change (or a regenerated project) must not undo what the device
+// relies on.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const read = (path) => readFileSync(join(root, path), 'utf8');
+const ANDROID_MAIN = 'android/app/src/main';
+const JAVA = `${ANDROID_MAIN}/java/ma/chantier/staff`;
+
+function* files(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* files(path);
+    else yield path;
+  }
+}
+
+/** The files of a Capacitor template (a gzipped tar), by path. */
+function templateFiles(archive) {
+  const tar = gunzipSync(readFileSync(join(root, 'node_modules/@capacitor/cli/assets', archive)));
+  const entries = new Map();
+  for (let offset = 0; offset + 512 <= tar.length;) {
+    const header = tar.subarray(offset, offset + 512);
+    const text = (start, end) => header.subarray(start, end).toString('utf8').replace(/\0.*$/s, '');
+    const name = text(0, 100);
+    if (!name) break;
+    const size = parseInt(text(124, 136).trim() || '0', 8);
+    const prefix = text(345, 500);
+    const type = text(156, 157);
+    if (type === '0' || type === '')
+      entries.set(prefix ? `${prefix}/${name}` : name, tar.subarray(offset + 512, offset + 512 + size));
+    offset += 512 + Math.ceil(size / 512) * 512;
+  }
+  return entries;
+}
+
+const sha = (bytes) => createHash('sha256').update(bytes).digest('hex');
+
+describe('requests on the device', () => {
+  const limits = read('src/platform/http/definitions.ts');
+  const limit = (name) => Number(limits.match(new RegExp(`${name} = ([\\d_]+)`))[1].replaceAll('_', ''));
+
+  it("leaves Capacitor's fetch alone: it would rewrite answers labelled JSON", () => {
+    expect(config.plugins.CapacitorHttp).toEqual({ enabled: false });
+  });
+
+  it('registers the plain HTTP plugin on Android, with the connect and read limits of the app', () => {
+    const plugin = read(`${JAVA}/PlainHttpPlugin.java`);
+    expect(plugin).toMatch(/@CapacitorPlugin\(name = "PlainHttp"\)/);
+    expect(Number(plugin.match(/CONNECT_TIMEOUT_MS = (\d+)/)[1])).toBe(limit('CONNECT_TIMEOUT_MS'));
+    expect(Number(plugin.match(/READ_TIMEOUT_MS = (\d+)/)[1])).toBe(limit('READ_TIMEOUT_MS'));
+    expect(plugin).toContain('connection.setConnectTimeout(CONNECT_TIMEOUT_MS)');
+    expect(plugin).toContain('connection.setReadTimeout(READ_TIMEOUT_MS)');
+    // The answer's bytes as they came, never parsed.
+    expect(plugin).toContain('new String(readAll(in), StandardCharsets.UTF_8)');
+    expect(plugin).not.toMatch(/JSONObject|JSArray|parseJSON/);
+    const activity = read(`${JAVA}/MainActivity.java`);
+    expect(activity.indexOf('registerPlugin(PlainHttpPlugin.class)')).toBeGreaterThan(-1);
+    expect(activity.indexOf('registerPlugin(PlainHttpPlugin.class)')).toBeLessThan(activity.indexOf('super.onCreate'));
+  });
+
+  it('registers the plain HTTP plugin on iOS, built into the app, with the read limit of the app', () => {
+    const plugin = read('ios/App/App/PlainHttpPlugin.swift');
+    expect(plugin).toContain('public let jsName = "PlainHttp"');
+    expect(Number(plugin.match(/readTimeoutSeconds: TimeInterval = (\d+)/)[1]) * 1000).toBe(limit('READ_TIMEOUT_MS'));
+    expect(plugin).toContain('timeoutIntervalForRequest = PlainHttpPlugin.readTimeoutSeconds');
+    expect(plugin).toContain('String(decoding: data ?? Data(), as: UTF8.self)');
+    expect(plugin).toContain('bridge?.registerPluginInstance(PlainHttpPlugin())');
+    expect(read('ios/App/App/SceneDelegate.swift')).toContain('rootViewController = MainViewController()');
+    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain(
+      'customClass="MainViewController" customModule="App"',
+    );
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const sources = project.match(/isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/)[1];
+    expect(sources).toContain('PlainHttpPlugin.swift in Sources');
+  });
+});
+
+describe('push notifications', () => {
+  it('has the iOS app delegate hand the token and the failure to the push plugin', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toMatch(
+      /didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data\) \{\s*NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/,
+    );
+    expect(delegate).toMatch(
+      /didFailToRegisterForRemoteNotificationsWithError error: Error\) \{\s*NotificationCenter\.default\.post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/,
+    );
+  });
+
+  it('lets the system present nothing of its own for a foreground notification', () => {
+    // Android builds a tray entry for "alert", "banner" or "list"; iOS shows
+    // what the list names (PushNotificationsPlugin.java, PushNotificationsHandler.swift).
+    expect(config.plugins.PushNotifications.presentationOptions).toEqual([]);
+  });
+});
+
+describe('task documents on Android', () => {
+  it('shares through the file provider exactly the data folder and the camera folder, nothing wider', () => {
+    const paths = read(`${ANDROID_MAIN}/res/xml/file_paths.xml`);
+    const entries = [...paths.matchAll(/<([a-z-]+-path)\s+name="([^"]+)"\s+path="([^"]*)"\s*\/>/g)].map(
+      ([, kind, , path]) => [kind, path],
+    );
+    // Directory.Data is the app's files folder (LegacyFilesystemImplementation.kt: "DATA" -> filesDir),
+    // where documents are saved; the camera writes into getExternalFilesDir(Pictures) (CameraUtils.java).
+    expect(entries).toEqual([
+      ['files-path', '.'],
+      ['external-files-path', 'Pictures/'],
+    ]);
+    expect(paths.match(/<[a-z-]+-path/g)).toHaveLength(2);
+  });
+
+  it('declares the provider the file opener and the camera look up', () => {
+    const manifest = read(`${ANDROID_MAIN}/AndroidManifest.xml`);
+    expect(manifest).toMatch(/android:authorities="\$\{applicationId\}\.fileprovider"/);
+    expect(manifest).toMatch(/android\.support\.FILE_PROVIDER_PATHS"\s+android:resource="@xml\/file_paths"/);
+    expect(manifest).toMatch(/android:exported="false"\s+android:grantUriPermissions="true"/);
+  });
+});
+
+describe('the back key and the app plugin', () => {
+  it('names the app plugin in the app, so that Capacitor builds it into both projects', () => {
+    const pkg = JSON.parse(read('package.json'));
+    expect(pkg.dependencies['@capacitor/app']).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(read('android/capacitor.settings.gradle')).toContain("include ':capacitor-app'");
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('"CapacitorApp"');
+  });
+});
+
+describe('launcher icons and splash screens', () => {
+  const template = new Map();
+  for (const [archive, base] of [
+    ['android-template.tar.gz', 'android'],
+    ['ios-spm-template.tar.gz', 'ios'],
+  ]) {
+    for (const [path, bytes] of templateFiles(archive))
+      if (path.endsWith('.png')) template.set(sha(bytes), `${base}/${path}`);
+  }
+  const images = [join(root, `${ANDROID_MAIN}/res`), join(root, 'ios/App/App/Assets.xcassets')].flatMap((dir) =>
+    [...files(dir)].filter((path) => path.endsWith('.png')),
+  );
+
+  it('reads the templates it compares with', () => {
+    expect(template.size).toBeGreaterThan(20);
+  });
+
+  it('ships no image of the template', () => {
+    const leftovers = images
+      .filter((path) => template.has(sha(readFileSync(path))))
+      .map((path) => relative(root, path));
+    expect(leftovers).toEqual([]);
+  });
+
+  it('has every image the asset catalogs name, and names every image it has', () => {
+    for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const dir = join(root, 'ios/App/App/Assets.xcassets', set);
+      const named = JSON.parse(readFileSync(join(dir, 'Contents.json'), 'utf8'))
+        .images.map((image) => image.filename)
+        .filter(Boolean);
+      expect(named.length).toBeGreaterThan(0);
+      for (const name of named) expect(existsSync(join(dir, name)), `${set}/${name}`).toBe(true);
+      expect(
+        readdirSync(dir)
+          .filter((name) => name.endsWith('.png'))
+          .sort(),
+      ).toEqual([...new Set(named)].sort());
+    }
+  });
+
+  it('gives Android an adaptive launcher icon from its own layers', () => {
+    for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const icon = read(`${ANDROID_MAIN}/res/mipmap-anydpi-v26/${name}`);
+      expect(icon).toContain('<adaptive-icon');
+      expect(icon).toContain('@mipmap/ic_launcher_foreground');
+      expect(icon).toContain('@mipmap/ic_launcher_background');
+    }
+  });
+});

@@ -1,0 +1,141 @@
+import { DOCUMENT } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { APP_LIFECYCLE, type AppLayer } from '../platform/app/definitions';
+import { CommonProvider } from '../providers/common/common';
+import { pressBack } from '../testing/back-button';
+import { BackButton } from './back-button';
+
+describe('the back key', () => {
+  let busy: boolean;
+  let app: AppLayer & { minimize: ReturnType<typeof vi.fn>; listenBackButton: ReturnType<typeof vi.fn> };
+  let overlayClosed: ReturnType<typeof vi.fn>;
+  let overlayOpen: boolean;
+  const cleanups: (() => void)[] = [];
+
+  function start(android = true): void {
+    app = {
+      available: android,
+      listenBackButton: vi.fn(() => Promise.resolve()),
+      minimize: vi.fn(() => Promise.resolve()),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: CommonProvider,
+          useValue: {
+            get loading() {
+              return busy;
+            },
+          },
+        },
+        { provide: APP_LIFECYCLE, useValue: app },
+      ],
+    });
+    TestBed.inject(BackButton).start();
+    // The toolkit's own overlay handler: the topmost overlay closes at 100.
+    const overlays = (event: Event) => {
+      if (overlayOpen) (event as CustomEvent).detail.register(100, overlayClosed);
+    };
+    document.addEventListener('ionBackButton', overlays);
+    cleanups.push(() => document.removeEventListener('ionBackButton', overlays));
+  }
+
+  function unfoldedMenu(): { close: ReturnType<typeof vi.fn> } {
+    const fab = document.createElement('ion-fab') as HTMLElement & { activated: boolean; close: () => Promise<void> };
+    const close = vi.fn(() => {
+      fab.activated = false;
+      return Promise.resolve();
+    });
+    Object.assign(fab, { activated: true, close });
+    document.body.append(fab);
+    cleanups.push(() => fab.remove());
+    return { close };
+  }
+
+  beforeEach(() => {
+    busy = false;
+    overlayOpen = false;
+    overlayClosed = vi.fn();
+  });
+
+  afterEach(() => {
+    for (const cleanup of cleanups.splice(0)) cleanup();
+    TestBed.resetTestingModule();
+  });
+
+  it('asks the app plugin for the key, so that Android does not leave the app', () => {
+    start();
+    expect(app.listenBackButton).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the topmost overlay and nothing else', async () => {
+    start();
+    overlayOpen = true;
+    const menu = unfoldedMenu();
+    await pressBack(TestBed.inject(DOCUMENT));
+    expect(overlayClosed).toHaveBeenCalledTimes(1);
+    expect(menu.close).not.toHaveBeenCalled();
+    expect(app.minimize).not.toHaveBeenCalled();
+  });
+
+  it('folds an unfolded menu, then sends the app to the background on the next press', async () => {
+    start();
+    const menu = unfoldedMenu();
+    await pressBack(document);
+    expect(menu.close).toHaveBeenCalledTimes(1);
+    expect(app.minimize).not.toHaveBeenCalled();
+    await pressBack(document);
+    expect(menu.close).toHaveBeenCalledTimes(1);
+    expect(app.minimize).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a menu of a hidden screen alone', async () => {
+    start();
+    const hidden = document.createElement('div');
+    hidden.className = 'ion-page-hidden';
+    document.body.append(hidden);
+    cleanups.push(() => hidden.remove());
+    const menu = unfoldedMenu();
+    hidden.append(document.querySelector('ion-fab')!);
+    await pressBack(document);
+    expect(menu.close).not.toHaveBeenCalled();
+    expect(app.minimize).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the busy indicator is wanted', () => (busy = true)],
+    [
+      "the sign-in screen's own overlay is up",
+      () => {
+        const loading = document.createElement('ion-loading');
+        document.body.append(loading);
+        cleanups.push(() => loading.remove());
+      },
+    ],
+  ])('does nothing while %s', async (_name, makeBusy) => {
+    start();
+    overlayOpen = true;
+    const menu = unfoldedMenu();
+    makeBusy();
+    await pressBack(document);
+    expect(overlayClosed).not.toHaveBeenCalled();
+    expect(menu.close).not.toHaveBeenCalled();
+    expect(app.minimize).not.toHaveBeenCalled();
+  });
+
+  it('ignores an overlay element that is not presented', async () => {
+    start();
+    const loading = document.createElement('ion-loading');
+    loading.classList.add('overlay-hidden');
+    document.body.append(loading);
+    cleanups.push(() => loading.remove());
+    await pressBack(document);
+    expect(app.minimize).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a root screen outside Android, does nothing of its own', async () => {
+    start(false);
+    await pressBack(document);
+    expect(app.minimize).not.toHaveBeenCalled();
+  });
+});

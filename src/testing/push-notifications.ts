@@ -1,0 +1,58 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { PermissionStatus, PushNotificationSchema } from '@capacitor/push-notifications';
+import type { PushPluginCalls } from '../platform/push/native';
+
+type Listener = (event: unknown) => void;
+
+/**
+ * The push plugin as its native sources behave (PushNotificationsPlugin in
+ * android/src/main/java/com/capacitorjs/plugins/pushnotifications/PushNotificationsPlugin.java
+ * and ios/Sources/PushNotificationsPlugin/PushNotificationsPlugin.swift):
+ * `register` resolves at once and the token or the error comes later as a
+ * "registration" or "registrationError" event; on iOS that event comes only
+ * when the app delegate forwards the system's callback.
+ */
+export class FakePushNotifications implements PushPluginCalls {
+  permission: PermissionStatus['receive'] = 'granted';
+  registerCalls = 0;
+  private listeners = new Map<string, Listener[]>();
+
+  // The overloads of the real signature are served by one implementation.
+  addListener = ((eventName: string, listener: Listener): Promise<PluginListenerHandle> => {
+    this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }) as PushPluginCalls['addListener'];
+
+  removeAllListeners(): Promise<void> {
+    this.listeners.clear();
+    return Promise.resolve();
+  }
+
+  requestPermissions(): Promise<PermissionStatus> {
+    return Promise.resolve({ receive: this.permission });
+  }
+
+  register(): Promise<void> {
+    this.registerCalls += 1;
+    return Promise.resolve();
+  }
+
+  /** The service gave a token (FCM's getToken, or APNs through the app delegate). */
+  emitToken(value: string): void {
+    this.emit('registration', { value });
+  }
+
+  /** The registration failed (FCM's task failed, or APNs through the app delegate). */
+  emitRegistrationError(error: string): void {
+    this.emit('registrationError', { error });
+  }
+
+  /** A notification arrived while the app is in the foreground. */
+  emitReceived(notification: Partial<PushNotificationSchema>): void {
+    this.emit('pushNotificationReceived', { id: '1', data: {}, ...notification });
+  }
+
+  private emit(eventName: string, event: unknown): void {
+    for (const listener of this.listeners.get(eventName) ?? []) listener(event);
+  }
+}
