@@ -1,6 +1,6 @@
 import { inject, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { HTTP_FETCH } from '../../providers/auth-service/auth-service';
+import { HTTP_FETCH } from '../http/transport';
 
 /** A picture just taken, still only a local file. */
 export interface TakenPicture {
@@ -24,16 +24,7 @@ export interface CameraLayer {
   uploadPicture(picture: TakenPicture, url: string): Promise<void>;
 }
 
-/** The upload name of a picture that came back at `instant` (ms since the epoch). */
-export function pictureFileName(instant: number): string {
-  return `${Math.trunc(instant)}.jpg`;
-}
-
-/** True for a 2xx status, given as a number or as the text the native transfer reports. */
-export function isSuccessStatus(status: unknown): boolean {
-  const code = typeof status === 'string' && /^\d+$/.test(status.trim()) ? Number(status) : status;
-  return typeof code === 'number' && code >= 200 && code < 300;
-}
+export { isSuccessStatus, pictureFileName } from './picture';
 
 /** The camera and the upload of its pictures: the plugins on the device, their web side in the browser. */
 export const CAMERA = new InjectionToken<CameraLayer>('CAMERA', {

@@ -1,7 +1,8 @@
 import { Camera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { isSuccessStatus, pictureFileName, type CameraLayer } from './definitions';
+import type { CameraLayer } from './definitions';
+import { isSuccessStatus, pictureFileName } from './picture';
 
 export interface NativeCameraDeps {
   readonly camera?: Pick<CameraPlugin, 'getPhoto'>;

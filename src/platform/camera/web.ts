@@ -1,5 +1,6 @@
 import { Camera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
-import { pictureFileName, type CameraLayer } from './definitions';
+import type { CameraLayer } from './definitions';
+import { pictureFileName } from './picture';
 
 export interface WebCameraDeps {
   readonly camera?: Pick<CameraPlugin, 'getPhoto'>;

@@ -1,11 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/** Every task document is kept under this one name, so a download replaces the last one. */
-export const DOCUMENT_NAME = 'myfile.pdf';
-
-/** Every task document is opened as a PDF, whatever its real type. */
-export const DOCUMENT_TYPE = 'application/pdf';
+export { DOCUMENT_NAME, DOCUMENT_TYPE } from './document-file';
 
 /** A document kept on the device by `download`. */
 export interface StoredDocument {

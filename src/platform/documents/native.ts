@@ -2,7 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FileOpener, type FileOpenerPlugin } from '@capawesome-team/capacitor-file-opener';
-import { DOCUMENT_NAME, DOCUMENT_TYPE, type DocumentsLayer, type StoredDocument } from './definitions';
+import type { DocumentsLayer, StoredDocument } from './definitions';
+import { DOCUMENT_NAME, DOCUMENT_TYPE } from './document-file';
 
 /** The plugin calls this layer makes; a test hands in its own. */
 export interface NativeDocumentsDeps {

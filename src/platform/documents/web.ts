@@ -1,5 +1,6 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { DOCUMENT_NAME, DOCUMENT_TYPE, type DocumentsLayer, type StoredDocument } from './definitions';
+import type { DocumentsLayer, StoredDocument } from './definitions';
+import { DOCUMENT_NAME, DOCUMENT_TYPE } from './document-file';
 
 /** What the browser layer uses; a test hands in its own. */
 export interface WebDocumentsDeps {

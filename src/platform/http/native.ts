@@ -1,4 +1,4 @@
-import type { RequestTransport } from '../../providers/auth-service/auth-service';
+import type { RequestTransport } from './transport';
 import { PlainHttp, type PlainHttpPlugin } from './definitions';
 
 /** The device's transport for the request channel: the exact answer text, read by the channel's own rules. */

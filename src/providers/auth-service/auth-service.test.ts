@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, type AppSettings } from '../../environments/app-settings';
-import { AuthServiceProvider, HTTP_FETCH, type Credentials } from './auth-service';
+import { HTTP_FETCH } from '../../platform/http/transport';
+import { AuthServiceProvider, type Credentials } from './auth-service';
 import { member, truthy } from '../../lib/truthy';
 
 interface Captured {

@@ -1,60 +1,9 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { inject, Injectable } from '@angular/core';
 import { APP_SETTINGS } from '../../environments/app-settings';
+import { REQUEST_TRANSPORT, type TransportAnswer } from '../../platform/http/transport';
 
 /** The request value of an operation: a flat record or one bare value. */
 export type Credentials = string | number | boolean | null | { readonly [field: string]: unknown };
-
-/** The browser's `fetch`, for the browser transport and uploads; a test hands in another. */
-export const HTTP_FETCH = new InjectionToken<typeof fetch>('HTTP_FETCH', {
-  providedIn: 'root',
-  factory: () => globalThis.fetch.bind(globalThis),
-});
-
-/** What a transport got back: a status, and the body's text when asked for. */
-export interface TransportAnswer {
-  readonly status: number;
-  text(): Promise<string>;
-  /** Lets go of a body that will not be read. */
-  discard?(): void;
-}
-
-/** Posts `body` to `url`; rejects when no answer came at all. */
-export type RequestTransport = (url: string, body: string) => Promise<TransportAnswer>;
-
-/**
- * The browser posts with `fetch`; the device with the app's own native
- * plugin, which hands back the answer's exact text (Capacitor's HTTP plugin
- * rewrites answers labelled JSON before the app sees them) and sets connect
- * and read limits (src/platform/http).
- */
-export const REQUEST_TRANSPORT = new InjectionToken<RequestTransport>('REQUEST_TRANSPORT', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? lazyNativeTransport() : fetchTransport(inject(HTTP_FETCH))),
-});
-
-/** The browser's transport: a plain text body, no header of our own, no cookie. */
-export function fetchTransport(http: typeof fetch): RequestTransport {
-  return async (url, body) => {
-    // A plain text body and no header of our own: a simple request that
-    // needs no CORS preflight; no cookie or credential goes with it.
-    const response = await http(url, { method: 'POST', body, credentials: 'omit', cache: 'no-store' });
-    return {
-      status: response.status,
-      text: () => response.text(),
-      discard: () => void response.body?.cancel().catch(() => undefined),
-    };
-  };
-}
-
-// The plugin's bridge code loads with the first request.
-function lazyNativeTransport(): RequestTransport {
-  let transport: Promise<RequestTransport> | undefined;
-  return async (url, body) => {
-    transport ??= import('../../platform/http/native').then((module) => module.createTransport());
-    return (await transport)(url, body);
-  };
-}
 
 /** A request that did not end in a parsed answer. Callers never inspect it. */
 export class RequestFailure extends Error {

@@ -2,13 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, type AppSettings } from '../../environments/app-settings';
 import { createTransport } from '../../platform/http/native';
 import { FakePlainHttp, timedOut, type WireAnswer } from '../../testing/plain-http';
-import {
-  AuthServiceProvider,
-  fetchTransport,
-  REQUEST_TRANSPORT,
-  RequestFailure,
-  type RequestTransport,
-} from './auth-service';
+import { fetchTransport, REQUEST_TRANSPORT, type RequestTransport } from '../../platform/http/transport';
+import { AuthServiceProvider, RequestFailure } from './auth-service';
 
 const API = 'https://bo.example.test/api/';
 
