@@ -40,7 +40,7 @@ export async function openTask(page: Page, titre: string): Promise<Locator> {
   await page.mouse.up();
   await row.getByRole('button', { name: 'Voir' }).click();
   const screen = page.locator('app-tache');
-  await expect(screen.getByRole('heading', { name: titre })).toBeVisible();
+  await expect(screen).toBeVisible();
   return screen;
 }
 

@@ -44,7 +44,7 @@ test('a worker starts, finishes and annotates tasks, creates one and views a doc
     const titre = 'Coulage dalle R+1 – zone 2';
     const id = await idOf(backoffice, titre);
     await expect(row(page, titre).getByText('Pas faite', { exact: true })).toBeVisible();
-    await openTask(page, titre);
+    await expect((await openTask(page, titre)).getByRole('heading', { name: titre })).toBeVisible();
     await app.idle();
     await backoffice.clearJournal();
     await modal(page).getByRole('button', { name: 'Commencer' }).click();
@@ -60,7 +60,7 @@ test('a worker starts, finishes and annotates tasks, creates one and views a doc
   await test.step('finish a started one', async () => {
     const titre = 'Pose des réservations';
     const id = await idOf(backoffice, titre);
-    await openTask(page, titre);
+    await expect((await openTask(page, titre)).getByRole('heading', { name: titre })).toBeVisible();
     await app.idle();
     // A started task cannot be started again.
     await modal(page).getByRole('button', { name: 'Commencer' }).click();
@@ -77,7 +77,7 @@ test('a worker starts, finishes and annotates tasks, creates one and views a doc
   await test.step('add a note', async () => {
     const titre = 'Vibrage et cure du béton';
     const id = await idOf(backoffice, titre);
-    await openTask(page, titre);
+    await expect((await openTask(page, titre)).getByRole('heading', { name: titre })).toBeVisible();
     await app.idle();
     await backoffice.clearJournal();
     await modal(page).getByRole('textbox', { name: 'Note' }).fill('Bâche posée, "arrosage" à 18 h');
@@ -126,7 +126,7 @@ test('a worker starts, finishes and annotates tasks, creates one and views a doc
 
   await test.step("download a task's document and see it opened", async () => {
     const titre = 'Coulage dalle R+1 – zone 2';
-    await openTask(page, titre);
+    await expect((await openTask(page, titre)).getByRole('heading', { name: titre })).toBeVisible();
     await app.idle();
     await backoffice.clearJournal();
     const popup = page.waitForEvent('popup');
