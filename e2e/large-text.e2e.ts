@@ -205,3 +205,46 @@ test('at 320 px with text at 200%, every screen and modal shows all its text, wr
   await doubleRootText(page);
   await visitEveryScreen(page, app, backoffice, (screen) => checkLayout(page, screen));
 });
+
+test.describe('sign-in screen on a 360-px-wide phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the switch shows "Mot de passe oublié" whole and the fields are white pills', async ({ page, app }) => {
+    await app.open();
+    await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
+    await checkLayout(page, 'sign-in form at 360 px');
+    await expect(page.locator('ion-segment-button', { hasText: 'Mot de passe oublié' })).toHaveText(
+      'Mot de passe oublié',
+    );
+
+    // A pill: white, rounded to half its height, and nothing inside it
+    // paints a ground of its own (which would show as a rectangle within).
+    const fields = await page.locator('.login__field').evaluateAll((elements) =>
+      elements.map((field) => {
+        const style = getComputedStyle(field);
+        const { height } = field.getBoundingClientRect();
+        const painted: string[] = [];
+        const visit = (root: Element | ShadowRoot) => {
+          for (const element of root.querySelectorAll('*')) {
+            if (element.shadowRoot) visit(element.shadowRoot);
+            const ground = getComputedStyle(element).backgroundColor;
+            const box = element.getBoundingClientRect();
+            if (box.width < 1 || box.height < 1 || !element.checkVisibility({ opacityProperty: true })) continue;
+            if (!/^rgba\(.*,\s*0\)$|^transparent$/.test(ground)) painted.push(`${element.tagName} ${ground}`);
+          }
+        };
+        visit(field);
+        if (field.shadowRoot) visit(field.shadowRoot);
+        return {
+          ground: style.backgroundColor,
+          rounded:
+            parseFloat(style.borderTopLeftRadius) >= height / 2 &&
+            parseFloat(style.borderBottomRightRadius) >= height / 2,
+          painted,
+        };
+      }),
+    );
+    expect(fields).toHaveLength(2);
+    for (const field of fields) expect(field).toEqual({ ground: 'rgb(255, 255, 255)', rounded: true, painted: [] });
+  });
+});
