@@ -80,11 +80,12 @@ function insideIonicShadow({ violation, node }: Finding): boolean {
 
 /**
  * Ionic's choice-list popover writes its own list markup (a list holding a
- * radio group) in the page; the app supplies only the options' texts.
+ * radio group) in the page; the app supplies only the options' texts. Its
+ * colours are the app's to set, so contrast is judged there too.
  */
-function insideIonicChoiceList({ node }: Finding): boolean {
+function insideIonicChoiceList({ violation, node }: Finding): boolean {
   const [first] = node.target as unknown[];
-  return typeof first === 'string' && first.startsWith('ion-select-popover > ');
+  return violation.id !== 'color-contrast' && typeof first === 'string' && first.startsWith('ion-select-popover > ');
 }
 
 const describe = ({ violation, node }: Finding) =>
