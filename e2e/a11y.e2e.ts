@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { ACCOUNTS, closeScreen, openFromMenu, openTask, workerCard } from './screens';
+import { doubleRootText, LARGE_TEXT, visitEveryScreen, type Stop } from './tour';
 
 // A control that never becomes usable fails its step at once rather than at the test's end.
 test.use({ actionTimeout: 10_000 });
@@ -12,34 +12,24 @@ type Violation = AxeResults['violations'][number];
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
- * Colours the screens' descriptions fix (badge fills, the image button, the
- * timeline's classes). A contrast finding on one of them is reported, not
- * mended: changing the shade would change the look the screen must have.
+ * The colour pairs the screens' descriptions fix, text on ground, where
+ * they are fixed: the "Moyenne" badge (white on its magenta fill, 3.98:1)
+ * and the timeline's own classes, drawn as the back office writes them on
+ * the screen's white (its greens, red and greys, and the white icons and
+ * buttons on its coloured fills). A contrast finding on exactly one of
+ * these pairs, on its screen, is reported, not mended: another shade would
+ * change the look the screen must have. Every other colour must reach AA.
  */
-const GIVEN_COLOURS = new Set(
-  [
-    '#006af6',
-    '#db32c5',
-    '#db32c3',
-    '#445064',
-    '#afdcf8',
-    '#cbd0d3',
-    '#7f8c8d',
-    '#e4e4e4',
-    '#6d6d72',
-    '#8e8e93',
-    '#ff3b30',
-    '#ffcc00',
-    '#4cd964',
-    '#ff9500',
-    '#2ec95c',
-    '#5ac8fa',
-    '#607d8b',
-    '#2b1b17',
-    '#c52323',
-    '#d9d9d9',
-  ].map((colour) => colour.toLowerCase()),
-);
+const GIVEN_PAIRS: readonly { text: string; ground: string; screens: RegExp }[] = [
+  { text: '#ffffff', ground: '#db32c5', screens: /^task board/ },
+  { text: '#2ec95c', ground: '#ffffff', screens: /^worker timeline/ },
+  { text: '#ff3b30', ground: '#ffffff', screens: /^worker timeline/ },
+  { text: '#7f8c8d', ground: '#ffffff', screens: /^worker timeline/ },
+  { text: '#8e8e93', ground: '#ffffff', screens: /^worker timeline/ },
+  { text: '#ffffff', ground: '#2ec95c', screens: /^worker timeline/ },
+  { text: '#ffffff', ground: '#ff3b30', screens: /^worker timeline/ },
+  { text: '#ffffff', ground: '#5ac8fa', screens: /^worker timeline/ },
+];
 
 /** French names of the icon-only buttons, as people hear them. */
 const ICON_BUTTON_NAMES = new Set([
@@ -64,13 +54,13 @@ interface ContrastData {
 
 type Finding = { violation: Violation; node: Violation['nodes'][number] };
 
-/** A contrast finding on a given text colour, or on the given white text over a given fill. */
-function onGivenColour({ violation, node }: Finding): boolean {
+/** A contrast finding on one of the given pairs, on a screen where that pair is given. */
+function onGivenPair(screen: string, { violation, node }: Finding): boolean {
   if (violation.id !== 'color-contrast') return false;
   const data = (node.any[0]?.data ?? {}) as ContrastData;
-  const fg = (data.fgColor ?? '').toLowerCase();
-  const bg = (data.bgColor ?? '').toLowerCase();
-  return GIVEN_COLOURS.has(fg) || (fg === '#ffffff' && GIVEN_COLOURS.has(bg));
+  const text = (data.fgColor ?? '').toLowerCase();
+  const ground = (data.bgColor ?? '').toLowerCase();
+  return GIVEN_PAIRS.some((pair) => pair.text === text && pair.ground === ground && pair.screens.test(screen));
 }
 
 /**
@@ -90,32 +80,30 @@ function insideIonicShadow({ violation, node }: Finding): boolean {
 
 /**
  * Ionic's choice-list popover writes its own list markup (a list holding a
- * radio group) in the page; the app supplies only the options' texts.
+ * radio group) in the page; the app supplies only the options' texts. Its
+ * colours are the app's to set, so contrast is judged there too.
  */
-function insideIonicChoiceList({ node }: Finding): boolean {
+function insideIonicChoiceList({ violation, node }: Finding): boolean {
   const [first] = node.target as unknown[];
-  return typeof first === 'string' && first.startsWith('ion-select-popover > ');
+  return violation.id !== 'color-contrast' && typeof first === 'string' && first.startsWith('ion-select-popover > ');
 }
 
 const describe = ({ violation, node }: Finding) =>
   `${violation.id} (${violation.impact}): ${violation.help} at ${JSON.stringify(node.target)}: ${node.failureSummary ?? ''}`;
 
 /** Everything checked on one screen: axe, the names of icon-only buttons, the size of every control. */
-async function check(
-  page: Page,
-  screen: string,
-  expectedIconButtons: readonly string[] = [],
-  { hasControls = true } = {},
-): Promise<void> {
+async function check(page: Page, screen: string, stop: Stop = {}): Promise<void> {
+  const { iconButtons: expectedIconButtons = [], hasControls = true } = stop;
   await test.step(screen, async () => {
     // Let entering animations finish before judging colours and sizes.
     await page.waitForTimeout(200);
     const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
     const findings = results.violations.flatMap((violation) => violation.nodes.map((node) => ({ violation, node })));
-    for (const finding of findings.filter(onGivenColour)) {
+    const given = (finding: Finding) => onGivenPair(screen, finding);
+    for (const finding of findings.filter(given)) {
       test
         .info()
-        .annotations.push({ type: `given colour fails contrast on ${screen}`, description: describe(finding) });
+        .annotations.push({ type: `given colour pair fails contrast on ${screen}`, description: describe(finding) });
     }
     for (const finding of findings.filter(insideIonicShadow)) {
       test.info().annotations.push({ type: `inside Ionic's shadow root on ${screen}`, description: describe(finding) });
@@ -124,7 +112,7 @@ async function check(
       test.info().annotations.push({ type: `in Ionic's choice list on ${screen}`, description: describe(finding) });
     }
     const ours = findings.filter(
-      (finding) => !onGivenColour(finding) && !insideIonicShadow(finding) && !insideIonicChoiceList(finding),
+      (finding) => !given(finding) && !insideIonicShadow(finding) && !insideIonicChoiceList(finding),
     );
     expect(ours.map(describe), `axe on ${screen}`).toEqual([]);
 
@@ -190,125 +178,23 @@ async function check(
   });
 }
 
-test('every screen and every modal passes axe, names its icon buttons in French and has touch targets of 24 px', async ({
-  page,
-  app,
-  backoffice,
-}) => {
+const TITLE =
+  'every screen and every modal passes axe, names its icon buttons in French and has touch targets of 24 px';
+
+test(`${TITLE}, at the phone's own width`, async ({ page, app, backoffice }) => {
   test.setTimeout(150_000);
   await app.open();
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/i);
+  await visitEveryScreen(page, app, backoffice, (screen, stop) => check(page, screen, stop));
+});
 
-  await check(page, 'sign-in form');
-  await page.locator('ion-segment-button', { hasText: 'Mot de passe oublié' }).click();
-  await check(page, 'password reset form');
-  await page.locator('ion-segment-button', { hasText: 'Se connecter' }).click();
-  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
-  await expect(page.getByText('Donnez-nous un email et un mot de passe')).toBeVisible();
-  await check(page, 'sign-in notice');
-  // A notice fading out is neither shown nor gone: wait until it has gone.
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+test.describe('large text', () => {
+  test.use(LARGE_TEXT);
 
-  await app.signIn(ACCOUNTS.supervisor.email, ACCOUNTS.supervisor.password);
-  await app.idle();
-  await check(page, 'task board, today');
-  await page.locator('ion-segment-button', { hasText: 'Historique' }).click();
-  await check(page, 'task board, history', ['Tâche terminée']);
-  await page.locator('ion-segment-button', { hasText: 'Du jour' }).click();
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await check(page, 'task board, menu unfolded', [
-    'Ouvrir le menu',
-    'Ajouter une tâche',
-    'Notes de frais',
-    'Déclarations',
-    'Se déconnecter',
-  ]);
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-
-  await backoffice.fault({ operation: 'taches', hold: true, times: 1 });
-  const detail = await openTask(page, 'Contrôle des réservations – dalle R+1');
-  await app.idle();
-  await check(page, 'task detail');
-  await closeScreen(detail);
-  await expect(page.locator('ion-loading')).toHaveCount(1);
-  await check(page, 'busy indicator', [], { hasControls: false });
-  await backoffice.release({ operation: 'taches' });
-  await app.idle();
-
-  const addTask = await openFromMenu(page, 'Ajouter une tâche');
-  await check(page, 'new task form');
-  await addTask.getByRole('textbox', { name: 'Début' }).click();
-  await expect(page.locator('ion-datetime')).toBeVisible();
-  await check(page, 'new task form, date picker');
-  await page.locator('ion-datetime').getByRole('button', { name: 'Cancel' }).click();
-  await addTask.locator('ion-select', { hasText: 'Priorite' }).click();
-  await expect(page.locator('ion-alert')).toBeVisible();
-  await check(page, 'new task form, priority choice');
-  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await closeScreen(addTask);
-  await app.idle();
-
-  const frais = await openFromMenu(page, 'Notes de frais');
-  await app.idle();
-  await check(page, 'expense notes');
-  await frais.getByLabel('Du jour').click();
-  await expect(page.locator('ion-datetime')).toBeVisible();
-  await check(page, 'expense notes, date picker');
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-datetime')).toHaveCount(0);
-  await frais.locator('ion-select[label="Type"]').click();
-  await expect(page.locator('ion-popover')).toBeVisible();
-  await check(page, 'expense notes, type choice');
-  await page.locator('ion-popover').getByRole('radio', { name: 'Marches' }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await frais.getByRole('button', { name: 'Enregistrer' }).click();
-  await check(page, 'expense notes, notice');
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-  await closeScreen(frais);
-  await app.idle();
-
-  const declarations = await openFromMenu(page, 'Déclarations');
-  await app.idle();
-  // The close control is the word "Fermer" on iOS, an icon elsewhere.
-  const closeIcon = test.info().project.name === 'iphone' ? [] : ['Fermer'];
-  await check(page, 'declarations', [...closeIcon, 'Ajouter une déclaration']);
-  await declarations.locator('ion-card').first().getByRole('button', { name: 'Supprimer' }).click();
-  await expect(page.locator('ion-alert')).toBeVisible();
-  await check(page, 'declarations, confirmation');
-  await page.locator('ion-alert').getByRole('button', { name: 'Annyler' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await declarations.getByRole('button', { name: 'Ajouter une déclaration' }).click();
-  const addDeclaration = page.locator('app-add-declaration');
-  await expect(addDeclaration).toBeVisible();
-  await check(page, 'new declaration form');
-  await addDeclaration.getByLabel('Début').click();
-  await expect(page.locator('ion-datetime')).toBeVisible();
-  await check(page, 'new declaration form, date picker');
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-datetime')).toHaveCount(0);
-  await closeScreen(addDeclaration);
-  await closeScreen(declarations);
-
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await expect(page.getByText('Mon Profil')).toBeVisible();
-  await check(page, 'profile', ['Se déconnecter']);
-
-  await page.getByRole('tab', { name: 'Users' }).click();
-  await expect(page.locator('app-users ion-card')).toHaveCount(6);
-  await app.idle();
-  await check(page, 'workers board', ['Actions']);
-  const worker = workerCard(page, 'Mohamed Ouali');
-  await worker.getByRole('button', { name: 'Actions' }).click();
-  await check(page, 'workers board, actions unfolded', ['Mettre en pause', 'Mettre au travail', 'Voir la chronologie']);
-  await worker.getByRole('button', { name: 'Voir la chronologie' }).click();
-  const timeline = page.locator('app-list');
-  await expect(timeline.getByText('Pointage de Mohamed Ouali')).toBeVisible();
-  await check(page, 'worker timeline');
-  await closeScreen(timeline);
-
-  await page.getByRole('tab', { name: 'Alert' }).click();
-  await expect(page.getByText('Alerts')).toBeVisible();
-  await check(page, 'alerts');
+  test(`${TITLE}, at 320 px with text at 200%`, async ({ page, app, backoffice }) => {
+    test.setTimeout(150_000);
+    await doubleRootText(page);
+    await visitEveryScreen(page, app, backoffice, (screen, stop) => check(page, screen, stop));
+  });
 });

@@ -401,6 +401,13 @@ describe('FraisPage form', () => {
     expect(sentOf(screen.auth, 'SAVEfrais')).toHaveLength(2);
   });
 
+  it('asks for the amount on a text keyboard whose Return key sends, not on the decimal pad', async () => {
+    const screen = await loadedScreen();
+    const input = ionInput(screen.root, 'Dépenses').querySelector('input')!;
+    const keyboard = ['type', 'inputmode', 'enterkeyhint'].map((name) => input.getAttribute(name));
+    expect(keyboard).toEqual(['text', 'text', 'go']);
+  });
+
   it.each([
     { name: 'a truthy data', answer: { data: 1 }, text: 'Gooooood job ' },
     { name: 'a negative answer', answer: { data: '' }, text: 'erreur essayez plus tard!' },
