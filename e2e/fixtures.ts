@@ -119,6 +119,22 @@ export const test = base.extend<Fixtures>({
         }
       });
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      // Anything the page's security policy blocks fails the test, whether
+      // or not the browser also says so on the console.
+      await page.exposeBinding('__reportCspViolation', (_source, text: string) => {
+        if (!allowConsole.some((re) => re.test(text))) problems.push(text);
+      });
+      await page.addInitScript(() => {
+        const page = window as unknown as { __reportCspViolation: (text: string) => Promise<void> };
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => {
+            const what = event.blockedURI || 'inline code';
+            void page.__reportCspViolation(`security policy violation: ${event.effectiveDirective} blocked ${what}`);
+          },
+          true,
+        );
+      });
       await use(lines);
       expect(problems, 'no console error or warning, no uncaught error').toEqual([]);
     },
