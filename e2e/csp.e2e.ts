@@ -18,7 +18,8 @@ test('the page runs under a policy built from the settings: own scripts only, ow
     }),
   );
   const backOffice = new URL(app.baseUrl).origin;
-  expect(directives.get('script-src')).toEqual(["'self'"]);
+  // The second is the app's own origin in the iOS web view.
+  expect(directives.get('script-src')).toEqual(["'self'", 'capacitor://localhost']);
   expect(directives.get('connect-src')).toContain(backOffice);
   expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", backOffice, 'data:']));
 

@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 
 /**
- * The bridge's own addresses: its HTTP interceptor and local files are
- * served from the web view's origin, which is `capacitor://localhost` on iOS
- * ('self' alone is not reliable for a custom scheme).
+ * The app's own origin in the iOS web view, named beside 'self', which is
+ * not reliably matched for a custom scheme. The bridge's HTTP interceptor and
+ * local files are served from it (from https://localhost, 'self', on Android).
  */
 const NATIVE_ORIGINS = ['capacitor://localhost'];
 
@@ -49,8 +49,8 @@ export function contentSecurityPolicy(settings, { photos = [] } = {}) {
   const files = originOf(settings.fileServerUrl);
   const avatar = originOf(settings.defaultAvatarUrl);
   const directives = [
-    ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    ['default-src', ["'self'", ...NATIVE_ORIGINS]],
+    ['script-src', ["'self'", ...NATIVE_ORIGINS]],
     // The camera's browser side hands the picture over as a blob: address.
     ['connect-src', unique(["'self'", api, files, 'blob:', ...NATIVE_ORIGINS])],
     // ionicons draws its icons from data: addresses.

@@ -27,8 +27,8 @@ describe('content security policy', () => {
   it('allows only the app, the back office and the pictures named by the settings', () => {
     const policy = directives(contentSecurityPolicy(production, { photos: ['https://photos.example.test'] }));
     expect(policy).toEqual({
-      'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'default-src': ["'self'", 'capacitor://localhost'],
+      'script-src': ["'self'", 'capacitor://localhost'],
       'connect-src': [
         "'self'",
         'https://bo.example.test',
