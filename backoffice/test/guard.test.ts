@@ -90,16 +90,16 @@ describe('requests from elsewhere than this server', () => {
   });
 
   it.each([
-    ['its own page', () => `http://127.0.0.1:${port}`, 200],
-    ['its own page opened as localhost', () => `http://localhost:${port}`, 200],
-    ['an origin it was started with', () => DEV_SERVER, 200],
-    ['another site', () => 'https://site.example', 403],
-    ['another site on its port', () => `http://site.example:${port}`, 403],
-    ['a sandboxed frame or a file', () => 'null', 403],
-    ['its host over https', () => `https://127.0.0.1:${port}`, 403],
-    ['another loopback port', () => `http://127.0.0.1:${port + 1}`, 403],
-    ['a dev server it was not told of', () => 'http://127.0.0.1:4200', 403],
-  ])('Origin of %s → %i', async (_name, origin, status) => {
+    { name: 'its own page', origin: () => `http://127.0.0.1:${port}`, status: 200 },
+    { name: 'its own page opened as localhost', origin: () => `http://localhost:${port}`, status: 200 },
+    { name: 'an origin it was started with', origin: () => DEV_SERVER, status: 200 },
+    { name: 'another site', origin: () => 'https://site.example', status: 403 },
+    { name: 'another site on its port', origin: () => `http://site.example:${port}`, status: 403 },
+    { name: 'a sandboxed frame or a file', origin: () => 'null', status: 403 },
+    { name: 'its host over https', origin: () => `https://127.0.0.1:${port}`, status: 403 },
+    { name: 'another loopback port', origin: () => `http://127.0.0.1:${port + 1}`, status: 403 },
+    { name: 'a dev server it was not told of', origin: () => 'http://127.0.0.1:4200', status: 403 },
+  ])('Origin of $name → $status', async ({ origin, status }) => {
     expect((await send('POST', '/api/users', { origin: origin() }, '"1"')).status).toBe(status);
     expect((await send('OPTIONS', '/api/login', { origin: origin() })).status).toBe(status === 200 ? 204 : 403);
   });
