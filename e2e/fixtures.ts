@@ -82,6 +82,41 @@ export class App {
   }
 }
 
+/** The browser's console line for a blocked load or script: `watchSecurityPolicy` judges those. */
+const isPolicyReport = (text: string): boolean => /violates the following Content Security Policy directive/.test(text);
+
+/**
+ * Makes every `securitypolicyviolation` of the page a problem of the test,
+ * from the first line of the page on.
+ *
+ * One kind is not: Chromium reports an inline handler attribute as soon as it
+ * parses one, even in a document that is not the page (Angular's sanitizer
+ * parses the back office's markup in an inert document before removing the
+ * handlers). Such a report is dispatched at the page's document, not at an
+ * element in it; a handler that reached the page is reported at its element.
+ */
+async function watchSecurityPolicy(page: Page, allowConsole: RegExp[], problems: string[]): Promise<void> {
+  await page.exposeBinding('__reportCspViolation', (_source, text: string) => {
+    if (!allowConsole.some((re) => re.test(text))) problems.push(text);
+  });
+  await page.addInitScript(() => {
+    const page = window as unknown as { __reportCspViolation: (text: string) => Promise<void> };
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const outsidePage = event.target === document;
+        if (event.effectiveDirective === 'script-src-attr' && outsidePage) return;
+        const what = event.blockedURI || 'inline code';
+        const where = event.target instanceof Element ? ` in <${event.target.localName}>` : '';
+        void page.__reportCspViolation(
+          `security policy violation: ${event.effectiveDirective} blocked ${what}${where}`,
+        );
+      },
+      true,
+    );
+  });
+}
+
 interface Fixtures {
   backoffice: Backoffice;
   app: App;
@@ -114,7 +149,12 @@ export const test = base.extend<Fixtures>({
         const backOfficeFault =
           text.startsWith('Failed to load resource') &&
           (text.includes('net::ERR_') || /\/(api|files)\//.test(message.location().url));
-        if ((kind === 'error' || kind === 'warning') && !backOfficeFault && !allowConsole.some((re) => re.test(text))) {
+        if (
+          (kind === 'error' || kind === 'warning') &&
+          !backOfficeFault &&
+          !isPolicyReport(text) &&
+          !allowConsole.some((re) => re.test(text))
+        ) {
           problems.push(`console ${kind}: ${message.text()}`);
         }
       });
@@ -125,6 +165,7 @@ export const test = base.extend<Fixtures>({
           console.error(`unhandled rejection: ${String(event.reason)}`),
         ),
       );
+      await watchSecurityPolicy(page, allowConsole, problems);
       await use(lines);
       expect(problems, 'no console error or warning, no uncaught error').toEqual([]);
     },

@@ -4,9 +4,11 @@
 //   npm run build -- --demo            demo settings (stand-in back office on loopback)
 //   --out <dir>                        build into <dir>/browser instead of www/
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { demoSettings, resolveSettings } from './settings.mjs';
+import { contentSecurityPolicy, inlineCode, photoOrigins, withContentSecurityPolicy } from './csp.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,6 +18,7 @@ export function build({ demo = false, port, out, settingsFile, env = process.env
     file: settingsFile,
     defaults: demo ? demoSettings(port ?? Number(env.PORT || 8100)) : {},
   });
+  const photos = photoOrigins({ env, file: settingsFile });
   // Handed to the build as a constant, so concurrent builds never share a file.
   const args = ['build', '--configuration', 'production', '--define', `APP_BUILD_SETTINGS=${JSON.stringify(values)}`];
   if (out) args.push('--output-path', out);
@@ -29,7 +32,21 @@ export function build({ demo = false, port, out, settingsFile, env = process.env
     if (quiet) process.stderr.write(String(result.stdout) + String(result.stderr));
     throw new Error('ng build failed');
   }
+  securePage(
+    join(out ?? join(root, 'www'), out ? 'browser' : '', 'index.html'),
+    contentSecurityPolicy(values, { photos }),
+  );
   return values;
+}
+
+/** Writes the policy into the built page, refusing a page the policy would break. */
+function securePage(indexFile, policy) {
+  const html = readFileSync(indexFile, 'utf8');
+  const inline = inlineCode(html);
+  if (inline.length > 0) {
+    throw new Error(`the built index.html holds code the security policy blocks:\n  ${inline.join('\n  ')}`);
+  }
+  writeFileSync(indexFile, withContentSecurityPolicy(html, policy));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

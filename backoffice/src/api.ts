@@ -21,8 +21,7 @@ export function apiRoutes(bo: BackOffice) {
         query,
         operation,
         headers: receivedHeaders(request),
-        raw: bytes.toString('utf8'),
-        rawBase64: bytes.toString('base64'),
+        bytes,
         body: parsed.ok ? parsed.value : null,
       });
 

@@ -110,6 +110,8 @@ export interface HeldSummary {
   seq: number;
   operation: string;
   body: JsonValue | null;
+  /** Awaited before the request is answered or dropped without being carried out. */
+  skipped?: () => Promise<void>;
 }
 
 export class HeldRequests {
@@ -167,6 +169,8 @@ export interface FaultContext {
   seq: number;
   operation: string;
   body: JsonValue | null;
+  /** Awaited before the request is answered or dropped without being carried out. */
+  skipped?: () => Promise<void>;
 }
 
 /**
@@ -177,17 +181,25 @@ export interface FaultContext {
  */
 export async function answerWithFaults(ctx: FaultContext, run: () => Promise<Answer> | Answer): Promise<void> {
   const { reply, faults, held, seq, operation, body } = ctx;
+  const skip = async (): Promise<void> => ctx.skipped?.();
   const fault = faults.take(operation);
   let done: (() => void) | undefined;
   try {
     if (fault?.hold) {
       const outcome = await held.park(seq, operation, body);
-      if (outcome.kind === 'drop') return drop(reply);
+      if (outcome.kind === 'drop') {
+        await skip();
+        return drop(reply);
+      }
       done = outcome.done;
     }
     if (fault?.delayMs) await sleep(fault.delayMs);
-    if (fault?.drop) return drop(reply);
+    if (fault?.drop) {
+      await skip();
+      return drop(reply);
+    }
     if (fault && (fault.status !== undefined || fault.body !== undefined)) {
+      await skip();
       reply
         .code(fault.status ?? 200)
         .header('content-type', fault.contentType ?? JSON_TYPE)

@@ -1,6 +1,9 @@
 // The file server: task documents and photos out, expense pictures in.
 import { createHash } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { once } from 'node:events';
+import { createWriteStream } from 'node:fs';
+import { readFile, rename, rm } from 'node:fs/promises';
+import { finished } from 'node:stream/promises';
 import { basename, extname, join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -32,49 +35,109 @@ const json = (status: number, value: unknown): Answer => ({
   payload: JSON.stringify(value),
 });
 
-function describe(fieldname: string, filename: string | null, contentType: string, bytes: Buffer): UploadPart {
-  return {
-    fieldname,
-    filename,
-    contentType,
-    size: bytes.length,
-    sha256: createHash('sha256').update(bytes).digest('hex'),
-    base64: bytes.toString('base64'),
-  };
+/** Reads a part's bytes to the end, hashing them and keeping only their first bytes. */
+class PartReader {
+  private readonly hash = createHash('sha256');
+  private readonly head: Buffer[] = [];
+  private kept = 0;
+  size = 0;
+
+  constructor(private readonly keep: number) {}
+
+  add(chunk: Buffer): void {
+    this.hash.update(chunk);
+    this.size += chunk.length;
+    if (this.kept < this.keep) {
+      // Copied, so the kept head does not pin the parser's whole chunk.
+      const piece = Buffer.from(chunk.subarray(0, this.keep - this.kept));
+      this.head.push(piece);
+      this.kept += piece.length;
+    }
+  }
+
+  take(): { head: Buffer; size: number } {
+    return { head: Buffer.concat(this.head), size: this.size };
+  }
+
+  describe(fieldname: string, filename: string | null, contentType: string): UploadPart {
+    return {
+      fieldname,
+      filename,
+      contentType,
+      size: this.size,
+      sha256: this.hash.digest('hex'),
+      base64: Buffer.concat(this.head).toString('base64'),
+      ...(this.kept < this.size ? { truncated: true as const } : {}),
+    };
+  }
 }
 
 interface ReadUpload {
   parts: UploadPart[];
-  file?: { filename: string; bytes: Buffer };
-  raw: Buffer;
+  /** The part named "file", already on disk under a temporary name. */
+  file?: { filename: string; stored: string };
+  /** The body's first bytes, and how many came in all. */
+  head: Buffer;
+  size: number;
   error?: { status: number; message: string };
 }
 
-/** Reads every part of a multipart body, keeping the raw bytes alongside. */
-async function readMultipart(request: FastifyRequest): Promise<ReadUpload> {
-  const result: ReadUpload = { parts: [], raw: Buffer.alloc(0) };
+/** A streamed part's bytes to `path` (or nowhere), through `reader`. */
+async function drain(stream: AsyncIterable<Buffer>, reader: PartReader, path?: string): Promise<void> {
+  const out = path ? createWriteStream(path) : undefined;
+  try {
+    for await (const chunk of stream) {
+      reader.add(chunk);
+      if (out && !out.write(chunk)) await once(out, 'drain');
+    }
+  } finally {
+    if (out) {
+      out.end();
+      await finished(out);
+    }
+  }
+}
+
+/**
+ * Reads every part of a multipart body. Files go straight to disk, so an
+ * upload holds no more in memory than the first bytes kept for the journal.
+ */
+async function readMultipart(bo: BackOffice, request: FastifyRequest): Promise<ReadUpload> {
+  const keep = bo.journal.limits.bodyBytes;
   if (!request.isMultipart()) {
+    const raw = rawBody(request);
     return {
-      ...result,
-      raw: rawBody(request),
+      parts: [],
+      head: raw,
+      size: raw.length,
       error: { status: 400, message: 'a multipart/form-data body is expected' },
     };
   }
-  const chunks: Buffer[] = [];
+  const result: ReadUpload = { parts: [], head: Buffer.alloc(0), size: 0 };
+  const body = new PartReader(keep);
+  const temporary: string[] = [];
   const iterator = request.parts({ limits: { fileSize: MAX_FILE_BYTES } });
   // The first step pipes the request into the parser; listening in the same
   // tick sees every chunk the parser sees.
   let step = iterator.next();
-  request.raw.on('data', (chunk: Buffer) => chunks.push(chunk));
+  request.raw.on('data', (chunk: Buffer) => body.add(chunk));
   try {
     for (let r = await step; !r.done; r = await step) {
       const part = r.value;
+      const reader = new PartReader(keep);
       if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        result.parts.push(describe(part.fieldname, part.filename, part.mimetype, bytes));
-        if (part.fieldname === 'file' && !result.file) result.file = { filename: part.filename, bytes };
+        const wanted = part.fieldname === 'file' && !result.file;
+        const stored = wanted ? join(bo.uploadDir, bo.incomingName()) : undefined;
+        if (stored) temporary.push(stored);
+        await drain(part.file, reader, stored);
+        if (part.file.truncated) {
+          throw Object.assign(new Error(`the file is larger than ${MAX_FILE_BYTES} bytes`), { statusCode: 413 });
+        }
+        result.parts.push(reader.describe(part.fieldname, part.filename, part.mimetype));
+        if (stored) result.file = { filename: part.filename, stored };
       } else {
-        result.parts.push(describe(part.fieldname, null, part.mimetype, Buffer.from(String(part.value), 'utf8')));
+        reader.add(Buffer.from(String(part.value), 'utf8'));
+        result.parts.push(reader.describe(part.fieldname, null, part.mimetype));
       }
       step = iterator.next();
     }
@@ -82,9 +145,11 @@ async function readMultipart(request: FastifyRequest): Promise<ReadUpload> {
     const status =
       error instanceof Error && 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 400;
     result.error = { status, message: error instanceof Error ? error.message : 'unreadable multipart body' };
+    delete result.file;
+    await Promise.all(temporary.map((path) => rm(path, { force: true })));
   }
-  result.raw = Buffer.concat(chunks);
-  return result;
+  const { head, size } = body.take();
+  return { ...result, head, size };
 }
 
 async function sendFile(bo: BackOffice, path: string, reply: FastifyReply): Promise<FastifyReply> {
@@ -95,7 +160,13 @@ async function sendFile(bo: BackOffice, path: string, reply: FastifyReply): Prom
     if (name && name === basename(name) && !name.startsWith('.')) {
       try {
         const bytes = await readFile(join(bo.uploadDir, name));
-        return reply.type(TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream').send(bytes);
+        // Whatever was uploaded (an SVG with a script, an HTML page) is never
+        // run from this origin: a download, not a page.
+        return reply
+          .type(TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream')
+          .header('content-disposition', `attachment; filename="${name}"`)
+          .header('content-security-policy', "default-src 'none'; sandbox")
+          .send(bytes);
       } catch {
         // falls through to 404
       }
@@ -109,6 +180,10 @@ export function fileRoutes(bo: BackOffice) {
     acceptAnyBody(app, { keepMultipart: true });
     await app.register(multipart);
     allowAnyOrigin(app, '/files');
+    app.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('x-content-type-options', 'nosniff');
+      return payload;
+    });
 
     app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
       const { path, query } = splitUrl(request.url);
@@ -118,8 +193,7 @@ export function fileRoutes(bo: BackOffice) {
         query,
         operation: null,
         headers: receivedHeaders(request),
-        raw: '',
-        rawBase64: '',
+        bytes: Buffer.alloc(0),
         body: null,
       });
       let file: string;
@@ -134,31 +208,50 @@ export function fileRoutes(bo: BackOffice) {
     app.post<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
       const { path, query } = splitUrl(request.url);
       const isUpload = request.params['*'] === UPLOAD_OPERATION;
-      const upload = isUpload ? await readMultipart(request) : { parts: [], raw: rawBody(request) };
+      const raw = rawBody(request);
+      const upload: ReadUpload = isUpload
+        ? await readMultipart(bo, request)
+        : { parts: [], head: raw, size: raw.length };
       const entry = bo.journal.record({
         method: request.method,
         path,
         query,
         operation: isUpload ? UPLOAD_OPERATION : null,
         headers: receivedHeaders(request),
-        raw: upload.raw.toString('utf8'),
-        rawBase64: upload.raw.toString('base64'),
+        bytes: upload.head,
+        size: upload.size,
         body: null,
         upload: { parts: upload.parts },
       });
+      const incoming = upload.file?.stored;
+      // A file not taken (refused, faulted, dropped) leaves nothing behind,
+      // removed before the answer goes out.
+      const discard = async (): Promise<void> => {
+        if (incoming) await rm(incoming, { force: true });
+      };
       if (!isUpload) return reply.code(404).send({ error: `no such script ${request.params['*']}` });
-      if ('error' in upload && upload.error)
-        return reply.code(upload.error.status).send({ error: upload.error.message });
+      if (upload.error) return reply.code(upload.error.status).send({ error: upload.error.message });
 
       await answerWithFaults(
-        { reply, faults: bo.faults, held: bo.held, seq: entry.seq, operation: UPLOAD_OPERATION, body: null },
+        {
+          reply,
+          faults: bo.faults,
+          held: bo.held,
+          seq: entry.seq,
+          operation: UPLOAD_OPERATION,
+          body: null,
+          skipped: discard,
+        },
         async () => {
           const id = new URLSearchParams(query).get('id_formation');
           const note = id === null ? undefined : bo.data.frais.find((f) => sameId(f.id, id));
-          if (!note) return json(404, { error: `no expense note ${id ?? '(id_formation missing)'}` });
-          if (!('file' in upload) || !upload.file) return json(400, { error: 'no file part named "file"' });
+          if (!note) {
+            await discard();
+            return json(404, { error: `no expense note ${id ?? '(id_formation missing)'}` });
+          }
+          if (!upload.file) return json(400, { error: 'no file part named "file"' });
           const name = bo.uploadName(note.id, upload.file.filename);
-          await writeFile(join(bo.uploadDir, name), upload.file.bytes);
+          await rename(upload.file.stored, join(bo.uploadDir, name));
           note.image = UPLOADS + name;
           if (entry.upload) entry.upload.storedAs = note.image;
           return json(200, { success: true, image: note.image });

@@ -8,9 +8,12 @@ export interface UploadPart {
   filename: string | null;
   /** The part's own Content-Type. */
   contentType: string;
+  /** Bytes received; `sha256` covers them all. */
   size: number;
   sha256: string;
+  /** The bytes, or only their first `JOURNAL_LIMITS.bodyBytes` when `truncated`. */
   base64: string;
+  truncated?: true;
 }
 
 export interface UploadRecord {
@@ -29,24 +32,82 @@ export interface JournalEntry {
   /** Operation name, "uploadfrais.php" for uploads, null for file downloads. */
   operation: string | null;
   headers: IncomingHttpHeaders;
+  /** The body's bytes as text and as base64; only the first `bodyBytes` when `truncated`. */
   raw: string;
   rawBase64: string;
+  /** Bytes of the body as received. */
+  size: number;
+  truncated?: true;
   /** The body parsed as JSON, or null when it was not JSON. */
   body: JsonValue | null;
   upload?: UploadRecord;
 }
 
-export type NewEntry = Omit<JournalEntry, 'seq' | 'time'>;
+export type NewEntry = Omit<JournalEntry, 'seq' | 'time' | 'raw' | 'rawBase64' | 'size' | 'truncated'> & {
+  /** The body, or its first bytes when `size` says more came. */
+  bytes: Buffer;
+  size?: number;
+};
+
+export interface JournalLimits {
+  /** Entries kept; the oldest go first. */
+  entries: number;
+  /** Approximate memory the kept entries may take, in bytes. */
+  totalBytes: number;
+  /** Bytes of one body (or upload part) kept for reading back. */
+  bodyBytes: number;
+}
+
+/** Enough for any test's requests, small enough to leave the server running for days. */
+export const JOURNAL_LIMITS: JournalLimits = { entries: 5000, totalBytes: 64 * 1024 * 1024, bodyBytes: 1024 * 1024 };
+
+/** What an entry holds in memory, roughly: its texts are the bulk of it. */
+function weight(entry: JournalEntry): number {
+  const parts = entry.upload?.parts ?? [];
+  // JavaScript strings take two bytes a character.
+  return 2 * (entry.raw.length + entry.rawBase64.length + parts.reduce((n, p) => n + p.base64.length, 0)) + 1024;
+}
 
 export class Journal {
   private entries: JournalEntry[] = [];
+  private weights: number[] = [];
+  private totalWeight = 0;
   private nextSeq = 1;
 
-  constructor(private readonly now: () => Date) {}
+  constructor(
+    private readonly now: () => Date,
+    readonly limits: JournalLimits = JOURNAL_LIMITS,
+  ) {}
 
-  record(entry: NewEntry): JournalEntry {
-    const full: JournalEntry = { seq: this.nextSeq++, time: this.now().toISOString(), ...entry };
+  record({ bytes, size = bytes.length, ...entry }: NewEntry): JournalEntry {
+    const kept = bytes.length > this.limits.bodyBytes ? bytes.subarray(0, this.limits.bodyBytes) : bytes;
+    const full: JournalEntry = {
+      seq: this.nextSeq++,
+      time: this.now().toISOString(),
+      ...entry,
+      raw: kept.toString('utf8'),
+      rawBase64: kept.toString('base64'),
+      size,
+      ...(kept.length < size ? { truncated: true as const } : {}),
+    };
+    for (const part of full.upload?.parts ?? []) {
+      if (part.base64.length > base64Length(this.limits.bodyBytes)) {
+        part.base64 = part.base64.slice(0, base64Length(this.limits.bodyBytes));
+        part.truncated = true;
+      }
+    }
     this.entries.push(full);
+    const w = weight(full);
+    this.weights.push(w);
+    this.totalWeight += w;
+    // The newest entry always stays, whatever its weight.
+    while (
+      this.entries.length > 1 &&
+      (this.entries.length > this.limits.entries || this.totalWeight > this.limits.totalBytes)
+    ) {
+      this.entries.shift();
+      this.totalWeight -= this.weights.shift() ?? 0;
+    }
     return full;
   }
 
@@ -61,11 +122,16 @@ export class Journal {
   /** Forgets the entries; sequence numbers keep increasing. */
   clear(): void {
     this.entries = [];
+    this.weights = [];
+    this.totalWeight = 0;
   }
 
   /** Back to a fresh start: no entries, numbering from 1. */
   reset(): void {
-    this.entries = [];
+    this.clear();
     this.nextSeq = 1;
   }
 }
+
+/** Characters of the base64 text of `bytes` bytes (a multiple of 3 keeps it cut cleanly). */
+const base64Length = (bytes: number): number => Math.ceil(bytes / 3) * 4;

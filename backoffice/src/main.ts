@@ -1,7 +1,8 @@
 // tsx backoffice/src/main.ts [--port 8100] [--test-mode] [--www www] [--port-file path]
-//                            [--upload-dir dir] [--log]
+//                            [--upload-dir dir] [--allow-origin origin]... [--log]
 import { renameSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { readAllowedOrigin } from './guard.js';
 import { DEMO_SIGN_INS } from './seed.js';
 import { buildServer } from './server.js';
 
@@ -9,7 +10,7 @@ const HOST = '127.0.0.1';
 
 function usage(message: string): never {
   console.error(
-    `${message}\nusage: backoffice [--port 8100] [--test-mode] [--www www] [--port-file path] [--upload-dir dir] [--log]`,
+    `${message}\nusage: backoffice [--port 8100] [--test-mode] [--www www] [--port-file path] [--upload-dir dir] [--allow-origin origin]... [--log]`,
   );
   process.exit(2);
 }
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
         www: { type: 'string' },
         'port-file': { type: 'string' },
         'upload-dir': { type: 'string' },
+        'allow-origin': { type: 'string', multiple: true },
         log: { type: 'boolean', default: false },
       },
       strict: true,
@@ -36,7 +38,17 @@ async function main(): Promise<void> {
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) usage(`not a port: ${portText}`);
 
+  const allowedOrigins = values['allow-origin'] ?? [];
+  for (const origin of allowedOrigins) {
+    try {
+      readAllowedOrigin(origin);
+    } catch (error) {
+      usage(error instanceof Error ? error.message : String(error));
+    }
+  }
+
   const app = await buildServer({
+    allowedOrigins,
     testMode: values['test-mode'],
     wwwDir: values.www,
     uploadDir: values['upload-dir'],

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { apiRoutes } from './api.js';
 import { avatarRoute, fileRoutes } from './files.js';
+import { refuseForeignRequests } from './guard.js';
+import type { JournalLimits } from './journal.js';
 import { BackOffice } from './state.js';
 import { testControlRoutes } from './test-control.js';
 import { registerWebApp } from './web-app.js';
@@ -21,6 +23,10 @@ export interface ServerOptions {
   /** The server's clock, for seed dates, today's tasks and timestamps. */
   now?: () => Date;
   logger?: boolean;
+  /** Origins besides this server's own whose pages may call it (a dev server on another port). */
+  allowedOrigins?: readonly string[];
+  /** Tighter journal limits, for tests. */
+  journalLimits?: Partial<JournalLimits>;
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -36,9 +42,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadDir = mkdtempSync(join(tmpdir(), 'backoffice-uploads-'));
     ownUploadDir = true;
   }
-  const bo = new BackOffice(now, uploadDir);
+  const bo = new BackOffice(now, uploadDir, options.journalLimits);
 
   const app = Fastify({ logger: options.logger ?? false });
+  refuseForeignRequests(app, options.allowedOrigins);
   // Parked requests would otherwise keep close() waiting forever.
   app.addHook('preClose', async () => bo.held.dropAll());
   app.addHook('onClose', async () => {

@@ -116,6 +116,82 @@ describe('picture upload', () => {
     expect(entry?.upload?.parts.map((p) => p.fieldname)).toEqual([parts[0]?.field]);
     const note = ((await call(app, 'frais', '12')) as { data: FraisRecord[] }).data.find((f) => f.id === '203');
     expect(note?.image).toBeNull();
+    expect(readdirSync(uploadDir).filter((name) => name.startsWith('.'))).toEqual([]);
+  });
+
+  it('serves an uploaded file as a download, never as a page of its origin', async () => {
+    const svg = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(document.cookie)</script></svg>',
+    );
+    const { boundary, body } = multipartBody([
+      { field: 'file', filename: 'ticket.svg', type: 'image/svg+xml', bytes: svg },
+    ]);
+    const saved = await upload('?id_formation=203', body, boundary);
+    expect(saved.statusCode).toBe(200);
+    const { image } = saved.json<{ image: string }>();
+    const served = await app.inject({ method: 'GET', url: `/files/${image}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(svg)).toBe(true);
+    expect(served.headers['content-disposition']).toMatch(/^attachment; filename="[^"/]+\.svg"$/);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-security-policy']).toMatch(/sandbox/);
+  });
+
+  it('writes a large upload to disk whole and keeps only its first bytes in memory', async () => {
+    const small = await testServer({ uploadDir, journalLimits: { bodyBytes: 1024 } });
+    try {
+      const picture = randomBytes(300_000);
+      const { boundary, body } = multipartBody([
+        { field: 'file', filename: '1718000000000.jpg', type: 'multipart/form-data', bytes: picture },
+      ]);
+      const res = await small.inject({
+        method: 'POST',
+        url: '/files/uploadfrais.php?id_formation=203',
+        payload: body,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      });
+      expect(res.statusCode).toBe(200);
+      const [entry] = (await control(small, 'GET', 'journal')).json<JournalEntry[]>();
+      expect(entry).toMatchObject({ size: body.length, truncated: true });
+      expect(Buffer.from(entry?.rawBase64 ?? '', 'base64').equals(body.subarray(0, 1024))).toBe(true);
+      expect(entry?.upload?.parts).toEqual([
+        {
+          fieldname: 'file',
+          filename: '1718000000000.jpg',
+          contentType: 'multipart/form-data',
+          size: picture.length,
+          sha256: sha256(picture),
+          base64: picture.subarray(0, 1024).toString('base64'),
+          truncated: true,
+        },
+      ]);
+      const served = await small.inject({ method: 'GET', url: `/files/${res.json<{ image: string }>().image}` });
+      expect(sha256(served.rawPayload)).toBe(sha256(picture));
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('refuses a file over the size limit and keeps none of it', async () => {
+    const before = readdirSync(uploadDir);
+    const { boundary, body } = multipartBody([
+      { field: 'file', filename: 'huge.jpg', bytes: Buffer.alloc(25 * 1024 * 1024 + 1) },
+    ]);
+    const res = await upload('?id_formation=203', body, boundary);
+    expect(res.statusCode).toBe(413);
+    expect(readdirSync(uploadDir)).toEqual(before);
+    const [entry] = await journal();
+    expect(entry).toMatchObject({ operation: 'uploadfrais.php', size: body.length, truncated: true });
+    const note = ((await call(app, 'frais', '12')) as { data: FraisRecord[] }).data.find((f) => f.id === '203');
+    expect(note?.image).toBeNull();
+  });
+
+  it('leaves no file behind when a fault answers in place of the upload', async () => {
+    const before = readdirSync(uploadDir);
+    await control(app, 'POST', 'faults', { operation: 'uploadfrais.php', status: 500 });
+    const { boundary, body } = multipartBody([{ field: 'file', filename: 'a.jpg', bytes: randomBytes(5000) }]);
+    expect((await upload('?id_formation=203', body, boundary)).statusCode).toBe(500);
+    expect(readdirSync(uploadDir)).toEqual(before);
   });
 
   it('refuses a body that is not multipart', async () => {
