@@ -1,3 +1,4 @@
+import { maskOf } from '../../components/glyph';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { bookmark, eye, thumbsUp, time, warning } from 'ionicons/icons';
@@ -61,7 +62,7 @@ function badge(row: HTMLElement, kind: 'priority' | 'status' | 'time'): HTMLElem
 }
 
 /**
- * The shape the glyph in `element` paints, as a CSS image: its class picks
+ * The shape the glyph in `element` paints, as a CSS image: its --glyph names
  * one of the board's --glyph-* properties, which holds an ionicons shape.
  * A glyph is decoration, hidden from screen readers.
  */
@@ -73,7 +74,7 @@ function glyphShape(element: Element): string {
   return (fixture.nativeElement as HTMLElement).style.getPropertyValue(picked![1]);
 }
 
-const shape = (svg: string) => `url("${svg}")`;
+const shape = maskOf;
 
 function pickList(list: 'today' | 'next' | 'all'): void {
   const segment = fixture.nativeElement.querySelector('ion-segment') as HTMLElement;

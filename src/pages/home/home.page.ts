@@ -42,6 +42,7 @@ import {
 } from 'ionicons/icons';
 import type { ModalName, ModalParams } from '../../providers/navigation/navigation';
 import { BuiltOnFirstTouchDirective } from '../../components/built-on-first-touch.directive';
+import { glyphShapes } from '../../components/glyph';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { rowPager } from '../../components/row-pager';
 import { member } from '../../lib/truthy';
@@ -63,17 +64,8 @@ const FIRST_ROWS = 6;
 /** Rows added per frame after that, each frame kept short. */
 const ROWS_PER_FRAME = 3;
 
-// The row glyphs are CSS masks of the ionicons shapes rather than ion-icon
-// elements: a row carries up to five, and each ion-icon is a component to
-// hydrate and an SVG to parse. The shapes are set once, on the host.
-const shape = (svg: string) => `url("${svg}")`;
-const GLYPH_SHAPES: Readonly<Record<string, string>> = {
-  '--glyph-warning': shape(warning),
-  '--glyph-bookmark': shape(bookmark),
-  '--glyph-time': shape(time),
-  '--glyph-thumbs-up': shape(thumbsUp),
-  '--glyph-eye': shape(eye),
-};
+// A row carries up to five icons: light glyphs rather than ion-icons.
+const GLYPH_SHAPES = glyphShapes({ warning, bookmark, time, thumbsUp, eye });
 
 /** The task board: today's, the coming and the past tasks, and the way to the other work screens. */
 @Component({

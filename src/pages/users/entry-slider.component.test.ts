@@ -63,8 +63,8 @@ describe('EntrySliderComponent', () => {
 
   it('shows an entry with its icon, text and badge, and names the slider', () => {
     const first = track().querySelector('.slide')!;
-    expect(first.querySelector('app-card-icon')?.getAttribute('data-icon')).toBe('alarm');
-    expect(first.querySelector('app-card-icon')?.getAttribute('aria-hidden')).toBe('true');
+    expect(first.querySelector('.glyph')?.getAttribute('style')).toContain('--glyph: var(--glyph-alarm)');
+    expect(first.querySelector('.glyph')?.getAttribute('aria-hidden')).toBe('true');
     expect(first.querySelector('.slide__badge')?.textContent).toBe('0');
     expect(track().getAttribute('aria-label')).toBe('Salaires');
   });

@@ -10,7 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { CardIconComponent, type CardIconName } from '../../components/card-icon.component';
+import { glyph } from '../../components/glyph';
 
 /** One entry of a slider: its text and the figure in its badge. */
 export interface Slide {
@@ -19,7 +19,7 @@ export interface Slide {
 }
 
 /** The icons a slider's entries can carry. */
-export type SlideIcon = Extract<CardIconName, 'alarm' | 'calendar' | 'cash'>;
+export type SlideIcon = 'alarm' | 'calendar' | 'cash';
 
 /**
  * A horizontal slider showing one entry at a time, moved by swiping: native
@@ -31,12 +31,11 @@ export type SlideIcon = Extract<CardIconName, 'alarm' | 'calendar' | 'cash'>;
  */
 @Component({
   selector: 'app-entry-slider',
-  imports: [CardIconComponent],
   template: `
     <div #track class="slider" tabindex="0" role="group" [attr.aria-label]="label()">
       @for (slide of drawn(); track $index) {
         <div class="slide">
-          <app-card-icon [name]="icon()" aria-hidden="true"></app-card-icon>
+          <span class="glyph" [style.--glyph]="shape()" aria-hidden="true"></span>
           <span class="slide__text">{{ slide.text }}</span>
           <span class="slide__badge">{{ slide.badge }}</span>
         </div>
@@ -53,6 +52,7 @@ export class EntrySliderComponent {
   readonly slides = input.required<readonly Slide[]>();
   readonly icon = input.required<SlideIcon>();
   readonly label = input.required<string>();
+  protected readonly shape = computed(() => glyph(this.icon()));
 
   /** How many entries from the first are built: the one shown and the next. */
   private readonly rendered = signal(2);

@@ -38,8 +38,10 @@ describe('UsersPage', () => {
 
   const cards = () => [...host.querySelectorAll<HTMLElement>('ion-card')];
   const names = () => cards().map((card) => card.querySelector('.worker__name')?.textContent);
-  const stateIcon = (card: HTMLElement) => card.querySelector<HTMLElement>('.worker__name app-card-icon')!;
-  const iconOf = (element: Element | null | undefined) => element?.getAttribute('data-icon');
+  const stateIcon = (card: HTMLElement) => card.querySelector<HTMLElement>('.worker__name .glyph')!;
+  /** The shape a glyph draws, by its ionicons file name. */
+  const iconOf = (element: Element | null | undefined) =>
+    /var\(--glyph-([a-z-]+)\)/.exec(element?.getAttribute('style') ?? '')?.[1];
   const colourOf = (element: Element) =>
     [...element.classList].find((name) => name.startsWith('ion-color-'))?.slice('ion-color-'.length);
   const loaders = () => document.querySelectorAll('ion-loading').length;
@@ -137,7 +139,7 @@ describe('UsersPage', () => {
       const [grades, payments, bank] = [...card.querySelectorAll('.slider')];
       const slides = (slider: Element) =>
         [...slider.querySelectorAll('.slide')].map((slide) => [
-          iconOf(slide.querySelector('app-card-icon')),
+          iconOf(slide.querySelector('.glyph')),
           slide.querySelector('.slide__text')?.textContent,
           slide.querySelector('.slide__badge')?.textContent,
         ]);
@@ -150,7 +152,7 @@ describe('UsersPage', () => {
 
       const row = card.querySelector('.worker__row')!;
       const buttons = [...row.querySelectorAll('ion-button')];
-      expect(buttons.map((b) => [iconOf(b.querySelector('app-card-icon')), b.textContent?.trim()])).toEqual([
+      expect(buttons.map((b) => [iconOf(b.querySelector('.glyph')), b.textContent?.trim()])).toEqual([
         ['call', '0612345678'],
         ['thumbs-up', 'Maçon'],
       ]);

@@ -5,6 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { alarm, calendar, call, cash, construct, home, thumbsUp } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { rowPager } from '../../components/row-pager';
@@ -16,7 +17,7 @@ import { member } from '../../lib/truthy';
 import type { WorkerRecord } from '../../models/worker-record';
 import { CommonProvider } from '../../providers/common/common';
 import { RequestsProvider } from '../../providers/requests/requests';
-import { CardIconComponent } from '../../components/card-icon.component';
+import { glyphShapes } from '../../components/glyph';
 import { EntrySliderComponent, type Slide } from './entry-slider.component';
 import { WorkerActionsComponent } from './worker-actions.component';
 
@@ -66,6 +67,9 @@ function day(value: unknown): string {
 
 const entries = recordsOf;
 
+// Hundreds of cards, each with up to seven icons: light glyphs rather than ion-icons.
+const GLYPH_SHAPES = glyphShapes({ alarm, calendar, call, cash, construct, home, thumbsUp });
+
 @Component({
   selector: 'app-users',
   imports: [
@@ -75,13 +79,13 @@ const entries = recordsOf;
     IonButton,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    CardIconComponent,
     EntrySliderComponent,
     WorkerActionsComponent,
   ],
   templateUrl: './users.page.html',
   styleUrl: './users.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[style]': 'glyphShapes' },
 })
 export class UsersPage implements OnInit {
   private readonly requests = inject(RequestsProvider);
@@ -94,6 +98,7 @@ export class UsersPage implements OnInit {
   protected readonly FData: { id: unknown; status: '0' | '1' } = { id: '', status: '0' };
   protected readonly dataSet = signal<readonly WorkerRecord[]>([]);
   protected resposeData: unknown;
+  protected readonly glyphShapes = GLYPH_SHAPES;
 
   private readonly rows = computed(() => this.toRows(this.dataSet()));
   /** Never reset: a reload keeps as many cards drawn as before, so the user keeps their place. */
