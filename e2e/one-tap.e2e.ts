@@ -204,16 +204,17 @@ const ACTIONS: readonly Action[] = [
     },
     async arm({ page }) {
       await clearOverlays(page);
-      const field = page.getByRole('textbox', { name: 'Email' });
-      const reset = page.locator('ion-segment-button', { hasText: 'Mot de passe oublié' });
-      await reset.click();
-      await expect(page.getByRole('button', { name: 'ENVOYER' })).toBeVisible();
+      // By markup: an overlay that went badly may leave the app hidden from assistive technologies.
+      const field = page.locator('ion-input[name="reset"] input');
+      await page.locator('ion-segment-button', { hasText: 'Se connecter' }).click();
+      await page.locator('ion-segment-button', { hasText: 'Mot de passe oublié' }).click();
+      await expect(ionButton(page, 'ENVOYER')).toBeVisible();
       await field.fill(julien.email);
       await field.focus();
-      // Key down and up back to back, as a phone keyboard's Send key delivers them.
+      // Key down and up back to back, as a phone keyboard's Send key delivers them: the up
+      // goes out without waiting for the down's handlers, so no overlay takes the focus between.
       const gesture = async () => {
-        await page.keyboard.down('Enter');
-        await page.keyboard.up('Enter');
+        await Promise.all([page.keyboard.down('Enter'), page.keyboard.up('Enter')]);
       };
       return { gesture, at: null, done: { notice: true } };
     },
