@@ -15,6 +15,14 @@ import {
   type Point,
 } from './screens';
 
+/*
+ * One intent, one request: from a tap (or Enter) until its outcome is complete
+ * (the screen closed, or the notice up and no busy indicator left), a further
+ * tap on the same action sends nothing; a tap after that may send again. Each
+ * action is tapped twice at the spot its button is drawn, for every gap and
+ * answer delay of the table, and the stand-in counts what arrived.
+ */
+
 // A control that never becomes usable fails its step at once rather than at the test's end.
 test.use({ actionTimeout: 10_000 });
 
@@ -175,7 +183,7 @@ async function after(page: Page, name: string, act: () => Promise<void>): Promis
 
 type TaskAction = { titre: string; label: string; operation: 'commencer' | 'terminer' | 'note'; statut: string };
 
-/** Moves the task's planned start late tonight, so "Commencer" and "Terminer" show whatever the time zone. */
+/** Puts the task back where the action starts from, planned late tonight so that "Commencer" and "Terminer" show whatever the time zone. */
 async function resetTask(backoffice: Backoffice, { titre, statut }: TaskAction): Promise<void> {
   const { tasks } = (await backoffice.data()) as { tasks: Record<string, unknown>[] };
   for (const task of tasks) {
