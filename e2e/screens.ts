@@ -213,7 +213,38 @@ export async function takePicture(page: Page, imageButton: Locator, jpeg: Buffer
  * `target` is found by its markup, not by its role.
  */
 export async function tapAt(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await centreOf(target);
+  await page.mouse.click(x, y);
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The middle of an element's drawn box, where a finger lands on it. */
+export async function centreOf(target: Locator): Promise<Point> {
   const box = await target.boundingBox({ timeout: 5000 });
   if (!box) throw new Error('nothing to tap');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Where a finger lands on an element once it has stayed in place for a tenth
+ * of a second, as a person waits for a screen to stop sliding before tapping.
+ */
+export async function restingCentre(target: Locator): Promise<Point> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await target.boundingBox());
+        const still = box === last && box !== 'null';
+        last = box;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+  return centreOf(target);
 }
