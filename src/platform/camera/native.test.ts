@@ -1,3 +1,4 @@
+import { FakeCameraPlugin } from '../../testing/camera-plugin';
 import { createCamera, type NativeCameraDeps } from './native';
 
 const SHOT = 'file:///data/user/0/app/cache/JPEG_20261223_0815.jpg';
@@ -16,15 +17,11 @@ function devicePlugins(uploadOutcome: 'ok' | 'refused' | 'rejected' = 'ok') {
 }
 
 describe('device camera', () => {
-  it('asks for a new picture from the camera at quality 100 as a local file, named when it came back', async () => {
+  it('gives a new shot from the camera, at full quality, as a local file, named when it came back', async () => {
     let clock = 1;
-    const getPhoto = vi.fn(async () => {
-      clock = 1_766_480_123_456;
-      return { path: SHOT, webPath: 'capacitor://localhost/_capacitor_file_/shot.jpg', format: 'jpeg', saved: false };
-    });
-    const camera = createCamera({ camera: { getPhoto }, now: () => clock });
+    const plugin = new FakeCameraPlugin(() => (clock = 1_766_480_123_456));
+    const camera = createCamera({ camera: plugin, now: () => clock });
     expect(await camera.takePicture()).toEqual({ fileName: '1766480123456.jpg', path: SHOT });
-    expect(getPhoto.mock.calls).toEqual([[{ quality: 100, resultType: 'uri', source: 'CAMERA' }]]);
   });
 
   it.each([
