@@ -17,7 +17,7 @@ import {
 
 /*
  * One intent, one request: from a tap (or Enter) until its outcome is complete
- * (the screen closed, or the notice up and no busy indicator left), a further
+ * (the screen closed, or the notice coming in and no busy indicator left), a further
  * tap on the same action sends nothing; a tap after that may send again. Each
  * action is tapped twice at the spot its button is drawn, for every gap and
  * answer delay of the table, and the stand-in counts what arrived.
@@ -99,7 +99,9 @@ function recordIntents(): void {
     },
     true,
   );
-  document.addEventListener('ionToastDidPresent', (event) => {
+  // A notice is up, and the form free again, as soon as it starts coming in:
+  // it covers nothing, and the screen lets go of the action then.
+  document.addEventListener('ionToastWillPresent', (event) => {
     if (event.target) notices.add(event.target);
     check();
   });
@@ -213,7 +215,7 @@ const ACTIONS: readonly Action[] = [
     async arm({ page }) {
       await clearOverlays(page);
       // By markup: an overlay that went badly may leave the app hidden from assistive technologies.
-      const field = page.locator('ion-input[name="reset"] input');
+      const field = page.locator('ion-input[name="reset"] input:not(.cloned-input)');
       await page.locator('ion-segment-button', { hasText: 'Se connecter' }).click();
       await page.locator('ion-segment-button', { hasText: 'Mot de passe oublié' }).click();
       await expect(ionButton(page, 'ENVOYER')).toBeVisible();
