@@ -19,13 +19,19 @@
 //   painted with the result; long tasks come from a PerformanceObserver
 //   registered before the page's scripts.
 // The machine's speed drifts within minutes, so a goal comparing two cases is
-// taken from pairs: in each round the two run back to back, in turns first,
-// and the goal's figure is the median of the per-round ratios (or heap
-// differences) with its interquartile range (see lib/paired.mjs).
+// taken from pairs: in each round the two run back to back, in turns first
+// (the start-up pairs twice each, mirrored: A B B A), and the goal's figure is
+// the median of the per-round ratios (or heap differences) with its
+// interquartile range (see lib/paired.mjs).
 //
 //   BENCH_RUNS=9          measured rounds, after one warm-up round
+//   BENCH_EACH=1|2        runs of each case per round for every group (2: A B B A, the
+//                         pair's figure from their means); by default 2 for the start-up
+//                         pairs, whose runs are short and noisy, 1 for the others
 //   BENCH_SCROLL_ROWS=400 board rows to scroll through (BENCH_SCROLL_CARDS=200 worker cards)
 //   --only startup,notes,…   measure only these groups (startup, scale, or a group's name or case)
+//   --trace               instead: where the start-up time goes, from browser traces
+//                         of BENCH_TRACES=5 start-ups of each start-up case
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -34,6 +40,7 @@ import { demoSettings, resolveSettings } from '../scripts/settings.mjs';
 import { freePort, startBackoffice } from './lib/backoffice.mjs';
 import { analyseBuild } from './lib/bytes.mjs';
 import { summarise } from './lib/figures.mjs';
+import { chunkLabels, describeStartUp } from './lib/trace.mjs';
 import { checkGoals, goalsTable, GROUPS, initialTable, lazyTable, mainTable, roundsTable } from './lib/report.mjs';
 import {
   boardAtScale,
@@ -44,6 +51,7 @@ import {
   notesAtScale,
   startUp,
   SUPERVISOR,
+  traceStartUp,
   WORKER,
   workersAtScale,
 } from './lib/scenarios.mjs';
@@ -60,11 +68,13 @@ const onlyValue = onlyArg?.includes('=') ? onlyArg.split('=')[1] : onlyArg && ar
 const only = onlyValue ? onlyValue.split(',') : null;
 const wants = (...names) => !only || names.some((name) => only.includes(name));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+const EACH = process.env.BENCH_EACH ? (Number(process.env.BENCH_EACH) === 2 ? 2 : 1) : null;
 const SCROLL_ROWS = {
   board: Number(process.env.BENCH_SCROLL_ROWS ?? 400),
   workers: Number(process.env.BENCH_SCROLL_CARDS ?? 200),
 };
 const SCROLL_TIMEOUT = 180_000;
+const TRACES = Math.max(1, Number(process.env.BENCH_TRACES ?? 5));
 
 const log = (...parts) => process.stderr.write(`${parts.join(' ')}\n`);
 
@@ -114,7 +124,9 @@ async function measure(groups) {
   for (let round = 0; round <= RUNS; round++) {
     const label = round === 0 ? 'warm-up' : `run ${round}/${RUNS}`;
     for (const group of groups) {
-      const order = round % 2 ? group.cases : [...group.cases].reverse();
+      const turn = round % 2 ? group.cases : [...group.cases].reverse();
+      // Two of each: mirrored (A B B A), so that a drift within the round hits both alike.
+      const order = (EACH ?? group.each) === 2 ? [...turn, ...[...turn].reverse()] : turn;
       const taken = { order };
       for (const c of order.map((key) => group.runs[key])) {
         if ((failures[c.key] ?? 0) >= 2) continue;
@@ -132,7 +144,7 @@ async function measure(groups) {
         log(`  ${label.padEnd(9)} ${c.key.padEnd(14)} ${took} s${sample.reason ? `  (${sample.reason})` : ''}`);
         if (failures[c.key] >= 2) log(`  giving up ${c.key}: ${sample.reason}`);
         if (round === 0) continue;
-        taken[c.key] = sample;
+        (taken[c.key] ??= []).push(sample);
         (samples[c.key] ??= []).push(sample);
       }
       if (round > 0) rounds[group.name].push(taken);
@@ -176,6 +188,17 @@ async function main() {
   mkdirSync(join(www, 'bench-static'));
   cpSync(join(here, 'static-sign-in/index.html'), join(www, 'bench-static/index.html'));
 
+  if (argv.includes('--trace')) {
+    await traceStartUps({
+      port,
+      www,
+      labelOf: chunkLabels([
+        ['', readJson(join(work, 'app/stats.json'))],
+        ['bench-empty/', readJson(join(work, 'empty-app/stats.json'))],
+      ]),
+    });
+    return;
+  }
   const groups = GROUPS.filter((g) => wants(g.kind, g.name, ...g.cases));
   let measured = { rounds: {}, samples: {} };
   let browserVersion = null;
@@ -223,7 +246,7 @@ async function main() {
       httpCache: 'disabled',
       rounds: RUNS,
       warmUpRounds: 1,
-      groups: groups.map((g) => ({ name: g.name, cases: g.cases })),
+      groups: groups.map((g) => ({ name: g.name, cases: g.cases, runsOfEachPerRound: EACH ?? g.each ?? 1 })),
       scrollLimits: SCROLL_ROWS,
       users: { worker: WORKER.email, supervisor: SUPERVISOR.email },
       gzip: 'node:zlib gzip, default level',
@@ -235,6 +258,45 @@ async function main() {
   };
   writeFileSync(join(here, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   printReport({ results, bytes, emptyBytes, figures, goals });
+}
+
+/**
+ * `--trace`: a few start-ups of each start-up case under a browser trace; the
+ * one with the median time is told (see lib/trace.mjs).
+ */
+async function traceStartUps({ port, www, labelOf }) {
+  const backoffice = await startBackoffice({ root, port, wwwDir: www, portFile: join(work, 'backoffice.port') });
+  const browser = await launchBrowser();
+  const base = backoffice.baseUrl;
+  const cases = [
+    ['Empty app, first tab', { url: `${base}bench-empty/`, ready: 'first-tab' }],
+    ['Sign-in screen', { url: base, ready: 'sign-in' }],
+    ['Task board rows (stored sign-in)', { url: base, ready: 'board', signInAs: WORKER, baseUrl: base }],
+  ];
+  const told = {};
+  try {
+    for (let i = 0; i < TRACES; i++) {
+      for (const [label, options] of cases) {
+        await backoffice.reset();
+        const seen = await traceStartUp(browser, options);
+        (told[label] ??= []).push(seen);
+        log(`  traced ${label}: ${Math.round(seen.page.ready)} ms`);
+      }
+    }
+  } finally {
+    await browser.close().catch(() => undefined);
+    await backoffice.stop();
+  }
+  const lines = [];
+  for (const [label] of cases) {
+    const runs = [...told[label]].sort((a, b) => a.page.ready - b.page.ready);
+    const middle = runs[Math.floor(runs.length / 2)];
+    lines.push(
+      ...describeStartUp(`${label} (median of ${runs.length} traced)`, middle.page, middle.trace, labelOf),
+      '',
+    );
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
 }
 
 /** The measured journeys by case key. */
@@ -274,7 +336,7 @@ function printReport({ results, bytes, emptyBytes, figures, goals }) {
     `Chantier benchmark — ${results.setup.device}, CPU ×${CPU_SLOWDOWN} slower, HTTP cache off, ${browserVersion ?? 'no browser run'}`,
   );
   print(
-    `${RUNS} rounds after a warm-up; in each, the two cases of a pair run back to back, in turns first. A compared goal is the median of its per-round ratios (IQR in brackets); "undecided" when the IQR straddles the limit.`,
+    `${RUNS} rounds after a warm-up; in each, the two cases of a pair run back to back, in turns first (start-up pairs twice each, A B B A). A compared goal is the median of its per-round ratios (IQR in brackets); "undecided" when the IQR straddles the limit.`,
   );
   if (RUNS < 5) print(`Fewer than 5 rounds (BENCH_RUNS=${RUNS}): a quick look, not a measurement to go by.`);
   print();

@@ -58,17 +58,29 @@ const combiners = {
 };
 
 /**
+ * A case's figure `key` in one round, from its sample or samples there (the
+ * mean when it ran more than once), or why there is none.
+ */
+function caseValue(taken, key) {
+  const runs = taken === undefined ? [] : [taken].flat();
+  const values = runs.map((r) => r?.[key]).filter(isNumber);
+  if (values.length) return values.reduce((a, b) => a + b, 0) / values.length;
+  const reason = runs.map((r) => r?.reason ?? r?.[key]?.reason).find((r) => r);
+  return { reason: reason ?? (runs.length ? `no ${key}` : 'not measured') };
+}
+
+/**
  * The per-round values of `of` against `vs` on figure `key` (`of / vs` for a
- * ratio, `of - vs` for a difference), from rounds holding each case's sample.
+ * ratio, `of - vs` for a difference), from rounds holding each case's sample
+ * (or samples) by case.
  */
 export function pairValues(rounds, { of, vs, key, kind = 'ratio' }) {
   return rounds.map((round) => {
-    const a = round?.[of];
-    const b = round?.[vs];
-    if (!a || !b) return { reason: 'not measured' };
-    if (a.reason || b.reason) return { reason: a.reason ?? b.reason };
-    if (!isNumber(a[key]) || !isNumber(b[key])) return { reason: a[key]?.reason ?? b[key]?.reason ?? `no ${key}` };
-    const value = combiners[kind](a[key], b[key]);
+    const a = caseValue(round?.[of], key);
+    const b = caseValue(round?.[vs], key);
+    if (!isNumber(a)) return a;
+    if (!isNumber(b)) return b;
+    const value = combiners[kind](a, b);
     return isNumber(value) ? value : { reason: `no ${key}` };
   });
 }

@@ -104,6 +104,31 @@ describe('pairValues', () => {
     assert.ok(Math.abs(roundsFigure(drifting).median - 1.1) < 1e-9);
   });
 
+  it('takes a mirrored round (A B B A) from the means of its two runs of each case: a steady drift cancels out', () => {
+    // The machine slows by 20 ms per run through the round; the sign-in screen is 1.1× the empty app.
+    const drift = (slot) => 400 + 20 * slot;
+    const mirrored = {
+      empty: [{ ready: drift(0) }, { ready: drift(3) }],
+      signIn: [{ ready: 1.1 * drift(1) }, { ready: 1.1 * drift(2) }],
+    };
+    const [value] = pairValues([mirrored], { of: 'signIn', vs: 'empty', key: 'ready' });
+    assert.ok(Math.abs(value - 1.1) < 1e-9, `ratio ${value}`);
+    // Taken from the first run of each alone, the same round would read 1.1 × 420 / 400.
+    const [first] = pairValues([{ empty: [mirrored.empty[0]], signIn: [mirrored.signIn[0]] }], {
+      of: 'signIn',
+      vs: 'empty',
+      key: 'ready',
+    });
+    assert.ok(Math.abs(first - 1.155) < 1e-9, `ratio ${first}`);
+  });
+
+  it('takes a round with one failed run of a case from the run that gave a figure', () => {
+    const round = { empty: [{ ready: 400 }, { reason: 'timed out' }], signIn: [{ ready: 440 }, { ready: 480 }] };
+    assert.deepEqual(pairValues([round], { of: 'signIn', vs: 'empty', key: 'ready' }), [1.15]);
+    const none = { empty: [{ reason: 'timed out' }, { reason: 'timed out' }], signIn: [{ ready: 440 }] };
+    assert.deepEqual(pairValues([none], { of: 'signIn', vs: 'empty', key: 'ready' }), [{ reason: 'timed out' }]);
+  });
+
   it('takes the difference within each round for a heap goal', () => {
     const values = pairValues([round(1, 1), round(1, 1)], {
       of: 'signIn',

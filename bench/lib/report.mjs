@@ -15,10 +15,11 @@ export const LIMITS = {
 /**
  * The cases measured back to back in each round. A pair's goals compare its
  * two cases round by round; a case alone only gives figures of its own.
+ * `each: 2` runs each case twice a round, mirrored (A B B A).
  */
 export const GROUPS = [
-  { name: 'sign-in', kind: 'startup', cases: ['empty', 'signIn'] },
-  { name: 'board', kind: 'startup', cases: ['empty', 'board'] },
+  { name: 'sign-in', kind: 'startup', cases: ['empty', 'signIn'], each: 2 },
+  { name: 'board', kind: 'startup', cases: ['empty', 'board'], each: 2 },
   { name: 'static', kind: 'startup', cases: ['static'] },
   { name: 'tasks', kind: 'scale', cases: ['board-100', 'board-10000'] },
   { name: 'tasks-1000', kind: 'scale', cases: ['board-1000'] },

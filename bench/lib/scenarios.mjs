@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, devices } from 'playwright-core';
 import { installProbe } from './probe.mjs';
+import { installStoreClock, pageTimings, readTrace } from './trace.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const DEVICE = devices['Pixel 7'];
@@ -158,6 +159,51 @@ export async function startUp(browser, { url, ready, signInAs, baseUrl }) {
       styleAndLayoutMs: work.style === null || work.layout === null ? null : work.style + work.layout,
       heap: await heapAfterGc(cdp),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'v8',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+/**
+ * One start-up as `startUp` takes it, under a browser trace: what the page saw
+ * (`pageTimings`) and the trace's reading (`readTrace`).
+ */
+export async function traceStartUp(browser, { url, ready, signInAs, baseUrl }) {
+  const context = await newContext(browser, { ready, timeout: WAIT_MS });
+  await context.addInitScript(installStoreClock);
+  try {
+    if (signInAs) {
+      const first = await context.newPage();
+      await signIn(first, baseUrl, signInAs);
+      await first.close();
+    }
+    const page = await context.newPage();
+    await instrument(context, page, { slow: true });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
+    await page.waitForFunction(
+      () => window.__bench && (window.__bench.ready ?? window.__bench.readyError) !== null,
+      null,
+      {
+        polling: 200,
+        timeout: WAIT_MS + 10_000,
+      },
+    );
+    await page.waitForTimeout(300);
+    const seen = await page.evaluate(pageTimings);
+    const { traceEvents } = JSON.parse(String(await browser.stopTracing()));
+    return { page: seen, trace: readTrace(traceEvents, seen) };
   } finally {
     await context.close();
   }
