@@ -19,15 +19,15 @@
 //   painted with the result; long tasks come from a PerformanceObserver
 //   registered before the page's scripts.
 // The machine's speed drifts within minutes, so a goal comparing two cases is
-// taken from pairs: in each round the two run back to back, in turns first
-// (the start-up pairs twice each, mirrored: A B B A), and the goal's figure is
+// taken from pairs: in each round the two run back to back, twice each,
+// mirrored (A B B A, then B A A B the next round), and the goal's figure is
 // the median of the per-round ratios (or heap differences) with its
 // interquartile range (see lib/paired.mjs).
 //
 //   BENCH_RUNS=9          measured rounds, after one warm-up round
 //   BENCH_EACH=1|2        runs of each case per round for every group (2: A B B A, the
-//                         pair's figure from their means); by default 2 for the start-up
-//                         pairs, whose runs are short and noisy, 1 for the others
+//                         pair's figure from their means); by default 2 for the pairs,
+//                         1 for a case alone
 //   BENCH_SCROLL_ROWS=400 board rows to scroll through (BENCH_SCROLL_CARDS=200 worker cards)
 //   --only startup,notes,…   measure only these groups (startup, scale, or a group's name or case)
 //   --trace               instead: where the start-up time goes, from browser traces
@@ -133,7 +133,7 @@ async function measure(groups) {
         const started = Date.now();
         let sample;
         try {
-          sample = await c.run();
+          sample = await c.run({ again: (taken[c.key]?.length ?? 0) > 0 });
           failures[c.key] = 0;
         } catch (error) {
           failures[c.key] = (failures[c.key] ?? 0) + 1;
@@ -165,73 +165,74 @@ function summariseCases(samples) {
   return figures;
 }
 
-async function main() {
-  const startedAt = Date.now();
-  mkdirSync(work, { recursive: true });
+/** Builds both apps into `work` and lays out one site: the app at "/", the empty app and the static page beside it. */
+async function buildSite() {
   const port = await freePort();
-
   log('Building the app (production, demo settings) and the empty app…');
   buildApp(port, join(work, 'app'));
   buildEmptyApp(join(work, 'empty-app'));
-  const appDir = join(work, 'app/browser');
-  const emptyDir = join(work, 'empty-app/browser');
-  const bytes = analyseBuild(appDir, { stats: readJson(join(work, 'app/stats.json')), root });
-  const emptyBytes = analyseBuild(emptyDir, {
-    stats: readJson(join(work, 'empty-app/stats.json')),
-    root: join(here, 'empty-app'),
-  });
-
-  // One site: the app at "/", the empty app and the static page beside it.
+  const stats = { app: readJson(join(work, 'app/stats.json')), empty: readJson(join(work, 'empty-app/stats.json')) };
   const www = join(work, 'www');
-  cpSync(appDir, www, { recursive: true });
-  cpSync(emptyDir, join(www, 'bench-empty'), { recursive: true });
+  cpSync(join(work, 'app/browser'), www, { recursive: true });
+  cpSync(join(work, 'empty-app/browser'), join(www, 'bench-empty'), { recursive: true });
   mkdirSync(join(www, 'bench-static'));
   cpSync(join(here, 'static-sign-in/index.html'), join(www, 'bench-static/index.html'));
+  return { port, www, stats };
+}
 
+/** The stand-in back office serving `www` and a browser, for `use`; both stopped after it, or on Ctrl-C. */
+async function withBrowser({ port, www }, use) {
+  const backoffice = await startBackoffice({ root, port, wwwDir: www, portFile: join(work, 'backoffice.port') });
+  const browser = await launchBrowser();
+  const stop = async () => {
+    await browser.close().catch(() => undefined);
+    await backoffice.stop();
+  };
+  process.once('SIGINT', () =>
+    stop().then(() => {
+      rmSync(work, { recursive: true, force: true });
+      process.exit(130);
+    }),
+  );
+  try {
+    return await use(browser, backoffice);
+  } finally {
+    await stop();
+  }
+}
+
+async function main() {
+  const startedAt = Date.now();
+  mkdirSync(work, { recursive: true });
+  const site = await buildSite();
   if (argv.includes('--trace')) {
-    await traceStartUps({
-      port,
-      www,
-      labelOf: chunkLabels([
-        ['', readJson(join(work, 'app/stats.json'))],
-        ['bench-empty/', readJson(join(work, 'empty-app/stats.json'))],
-      ]),
-    });
+    const labelOf = chunkLabels([
+      ['', site.stats.app],
+      ['bench-empty/', site.stats.empty],
+    ]);
+    await withBrowser(site, (browser, backoffice) => traceStartUps(browser, backoffice, labelOf));
     return;
   }
+  const bytes = analyseBuild(join(work, 'app/browser'), { stats: site.stats.app, root });
+  const emptyBytes = analyseBuild(join(work, 'empty-app/browser'), {
+    stats: site.stats.empty,
+    root: join(here, 'empty-app'),
+  });
   const groups = GROUPS.filter((g) => wants(g.kind, g.name, ...g.cases));
-  let measured = { rounds: {}, samples: {} };
-  let browserVersion = null;
-  if (groups.length) {
-    const backoffice = await startBackoffice({ root, port, wwwDir: www, portFile: join(work, 'backoffice.port') });
-    const browser = await launchBrowser();
-    browserVersion = browser.version();
-    const stop = async () => {
-      await browser.close().catch(() => undefined);
-      await backoffice.stop();
-    };
-    process.once('SIGINT', () =>
-      stop().then(() => {
-        rmSync(work, { recursive: true, force: true });
-        process.exit(130);
-      }),
-    );
-    try {
-      const runs = journeys(browser, backoffice);
-      const withRuns = groups.map((g) => ({
-        ...g,
-        runs: Object.fromEntries(g.cases.map((key) => [key, { key, run: runs[key] }])),
-      }));
-      log(
-        `Measuring: ${groups.length} groups, a warm-up round then ${RUNS} rounds, the cases of a group back to back…`,
-      );
-      measured = await measure(withRuns);
-    } finally {
-      await stop();
-    }
-  }
+  const { rounds, samples, browserVersion } = groups.length
+    ? await withBrowser(site, async (browser, backoffice) => {
+        const runs = journeys(browser, backoffice);
+        const withRuns = groups.map((g) => ({
+          ...g,
+          runs: Object.fromEntries(g.cases.map((key) => [key, { key, run: runs[key] }])),
+        }));
+        log(
+          `Measuring: ${groups.length} groups, a warm-up round then ${RUNS} rounds, the cases of a group back to back…`,
+        );
+        return { ...(await measure(withRuns)), browserVersion: browser.version() };
+      })
+    : { rounds: {}, samples: {}, browserVersion: null };
 
-  const { rounds, samples } = measured;
   const figures = summariseCases(samples);
   const goals = checkGoals({ bytes, rounds, samples });
   const trimBytes = (b) => ({ ...b, initialModules: b.initialModules.slice(0, 40) });
@@ -264,9 +265,7 @@ async function main() {
  * `--trace`: a few start-ups of each start-up case under a browser trace; the
  * one with the median time is told (see lib/trace.mjs).
  */
-async function traceStartUps({ port, www, labelOf }) {
-  const backoffice = await startBackoffice({ root, port, wwwDir: www, portFile: join(work, 'backoffice.port') });
-  const browser = await launchBrowser();
+async function traceStartUps(browser, backoffice, labelOf) {
   const base = backoffice.baseUrl;
   const cases = [
     ['Empty app, first tab', { url: `${base}bench-empty/`, ready: 'first-tab' }],
@@ -274,18 +273,13 @@ async function traceStartUps({ port, www, labelOf }) {
     ['Task board rows (stored sign-in)', { url: base, ready: 'board', signInAs: WORKER, baseUrl: base }],
   ];
   const told = {};
-  try {
-    for (let i = 0; i < TRACES; i++) {
-      for (const [label, options] of cases) {
-        await backoffice.reset();
-        const seen = await traceStartUp(browser, options);
-        (told[label] ??= []).push(seen);
-        log(`  traced ${label}: ${Math.round(seen.page.ready)} ms`);
-      }
+  for (let i = 0; i < TRACES; i++) {
+    for (const [label, options] of cases) {
+      await backoffice.reset();
+      const seen = await traceStartUp(browser, options);
+      (told[label] ??= []).push(seen);
+      log(`  traced ${label}: ${Math.round(seen.page.ready)} ms`);
     }
-  } finally {
-    await browser.close().catch(() => undefined);
-    await backoffice.stop();
   }
   const lines = [];
   for (const [label] of cases) {
@@ -315,14 +309,20 @@ function journeys(browser, backoffice) {
       return startUp(browser, { url: base, ready: 'board', signInAs: WORKER, baseUrl: base });
     },
   };
+  // A case's second run in a round skips the long scroll: its figures come from the first.
   for (const count of [100, 1000, 10000]) {
-    runs[`board-${count}`] = () =>
-      boardAtScale(browser, backoffice, { count, ...scroll, scrollRows: SCROLL_ROWS.board });
+    runs[`board-${count}`] = ({ again }) =>
+      boardAtScale(browser, backoffice, { count, ...scroll, scrollRows: again ? 0 : SCROLL_ROWS.board });
   }
   for (const count of [5, 5000]) runs[`notes-${count}`] = () => notesAtScale(browser, backoffice, { count });
   for (const count of [5, 500]) {
-    runs[`workers-${count}`] = () =>
-      workersAtScale(browser, backoffice, { count, entries: 24, ...scroll, scrollRows: SCROLL_ROWS.workers });
+    runs[`workers-${count}`] = ({ again }) =>
+      workersAtScale(browser, backoffice, {
+        count,
+        entries: 24,
+        ...scroll,
+        scrollRows: again ? 0 : SCROLL_ROWS.workers,
+      });
   }
   return runs;
 }
@@ -336,7 +336,7 @@ function printReport({ results, bytes, emptyBytes, figures, goals }) {
     `Chantier benchmark — ${results.setup.device}, CPU ×${CPU_SLOWDOWN} slower, HTTP cache off, ${browserVersion ?? 'no browser run'}`,
   );
   print(
-    `${RUNS} rounds after a warm-up; in each, the two cases of a pair run back to back, in turns first (start-up pairs twice each, A B B A). A compared goal is the median of its per-round ratios (IQR in brackets); "undecided" when the IQR straddles the limit.`,
+    `${RUNS} rounds after a warm-up; in each, the two cases of a pair run back to back, twice each, mirrored (A B B A, then B A A B). A compared goal is the median of its per-round ratios (IQR in brackets); "undecided" when the IQR straddles the limit.`,
   );
   if (RUNS < 5) print(`Fewer than 5 rounds (BENCH_RUNS=${RUNS}): a quick look, not a measurement to go by.`);
   print();

@@ -21,10 +21,10 @@ export const GROUPS = [
   { name: 'sign-in', kind: 'startup', cases: ['empty', 'signIn'], each: 2 },
   { name: 'board', kind: 'startup', cases: ['empty', 'board'], each: 2 },
   { name: 'static', kind: 'startup', cases: ['static'] },
-  { name: 'tasks', kind: 'scale', cases: ['board-100', 'board-10000'] },
+  { name: 'tasks', kind: 'scale', cases: ['board-100', 'board-10000'], each: 2 },
   { name: 'tasks-1000', kind: 'scale', cases: ['board-1000'] },
-  { name: 'notes', kind: 'scale', cases: ['notes-5', 'notes-5000'] },
-  { name: 'workers', kind: 'scale', cases: ['workers-5', 'workers-500'] },
+  { name: 'notes', kind: 'scale', cases: ['notes-5', 'notes-5000'], each: 2 },
+  { name: 'workers', kind: 'scale', cases: ['workers-5', 'workers-500'], each: 2 },
 ];
 
 const STARTUP_GOALS = [
@@ -51,9 +51,9 @@ const LONGEST_GOALS = [
   ['scrolling the 500-worker board', 'workers-500', 'scrollLongestTask'],
 ].map(([label, of, key]) => ({ goal: `longest task ≤ 200 ms: ${label}`, of, key, limit: LIMITS.longestTask }));
 
-/** A case's value of `key` in every round (or why that round gave none). */
+/** A case's value of `key` in every run that took it (or why a run gave none). */
 const caseValues = (samples, of, key) =>
-  (samples?.[of] ?? []).map((s) => (s.reason ? s : (s[key] ?? { reason: `no ${key}` })));
+  (samples?.[of] ?? []).flatMap((s) => (s.reason ? [s] : key in s ? [s[key]] : []));
 
 /**
  * Every goal with its figure: `rounds` holds, per group, each round's samples

@@ -231,10 +231,21 @@ async function switchList(page, value) {
   return done;
 }
 
+/** A scroll's time, rows and longest task, once it has settled. */
+async function scrollFigures(page, scroll) {
+  await pause(page);
+  return {
+    scrollMs: scroll.error ? { reason: scroll.error } : scroll.time,
+    scrollRows: scroll.rows,
+    scrollComplete: scroll.complete ? 1 : 0,
+    scrollLongestTask: await page.evaluate(([from]) => window.__bench.longestTask(from), [scroll.start]),
+  };
+}
+
 /**
  * The board with `count` generated history tasks: switching to "Historique"
  * (time to its rows, heap), switching among the lists, and scrolling
- * "Historique" to its end.
+ * "Historique" to its end (or `scrollRows` rows; none when 0).
  */
 export async function boardAtScale(browser, backoffice, { count, scrollTimeout, scrollRows }) {
   await backoffice.reset();
@@ -255,23 +266,19 @@ export async function boardAtScale(browser, backoffice, { count, scrollTimeout, 
     }
     const roundLongest = await longestSince(page, roundFrom);
 
+    const switched = {
+      switchMs: toAll.time - toAll.from,
+      heap,
+      heapBefore,
+      switchLongestTask: Math.max(switchLongest, roundLongest),
+    };
+    if (!scrollRows) return switched;
     const scroll = await page.evaluate(
       ([timeout, maxRows]) =>
         window.__bench.scrollThrough('app-home ion-content', 'ion-item-sliding', { timeout, maxRows }),
       [scrollTimeout, scrollRows],
     );
-    await pause(page);
-    const scrollLongest = await page.evaluate(([from]) => window.__bench.longestTask(from), [scroll.start]);
-    return {
-      switchMs: toAll.time - toAll.from,
-      heap,
-      heapBefore,
-      switchLongestTask: Math.max(switchLongest, roundLongest),
-      scrollMs: scroll.error ? { reason: scroll.error } : scroll.time,
-      scrollRows: scroll.rows,
-      scrollComplete: scroll.complete ? 1 : 0,
-      scrollLongestTask: scrollLongest,
-    };
+    return { ...switched, ...(await scrollFigures(page, scroll)) };
   } finally {
     await context.close();
   }
@@ -328,21 +335,13 @@ export async function workersAtScale(browser, backoffice, { count, entries, scro
     await pause(page);
     const openLongest = await longestSince(page, open.from);
     const heap = await heapAfterGc(cdp);
+    const opened = { openMs: open.time - open.from, heap, openLongestTask: openLongest };
+    if (!scrollRows) return opened;
     const scroll = await page.evaluate(
       ([timeout, maxRows]) => window.__bench.scrollThrough('app-users ion-content', 'ion-card', { timeout, maxRows }),
       [scrollTimeout, scrollRows],
     );
-    await pause(page);
-    const scrollLongest = await page.evaluate(([from]) => window.__bench.longestTask(from), [scroll.start]);
-    return {
-      openMs: open.time - open.from,
-      heap,
-      openLongestTask: openLongest,
-      scrollMs: scroll.error ? { reason: scroll.error } : scroll.time,
-      scrollRows: scroll.rows,
-      scrollComplete: scroll.complete ? 1 : 0,
-      scrollLongestTask: scrollLongest,
-    };
+    return { ...opened, ...(await scrollFigures(page, scroll)) };
   } finally {
     await context.close();
   }
