@@ -6,9 +6,9 @@
 // written to bench/results.json).
 //
 // How the figures are taken:
-// - Bytes: index.html's scripts and everything they import statically, read
-//   from the emitted code (checked against the bundler's metafile), gzipped
-//   with node:zlib; the metafile tells which screen pulls which lazy chunk.
+// - Bytes: index.html's scripts and every chunk they import statically, by
+//   the bundler's metafile (`--stats-json`), gzipped with node:zlib; the
+//   metafile also tells which screen pulls which lazy chunk.
 // - Start-up: a fresh browser context per run, HTTP cache off; the time is
 //   from the start of the navigation to the first frame painted once the
 //   screen is usable (a field that takes typing and is not covered, rows on
@@ -18,12 +18,20 @@
 //   time runs from the tap (the input event's time) to the first frame
 //   painted with the result; long tasks come from a PerformanceObserver
 //   registered before the page's scripts.
-// Each figure is the median of the runs after a warm-up; within a run the
-// cases take turns, so that a slow spell of the machine hits them all.
+// The machine's speed drifts within minutes, so a goal comparing two cases is
+// taken from pairs: in each round the two run back to back, twice each,
+// mirrored (A B B A, then B A A B the next round), and the goal's figure is
+// the median of the per-round ratios (or heap differences) with its
+// interquartile range (see lib/paired.mjs).
 //
-//   BENCH_RUNS=5          measured runs of each case, after one warm-up run
+//   BENCH_RUNS=9          measured rounds, after one warm-up round
+//   BENCH_EACH=1|2        runs of each case per round for every group (2: A B B A, the
+//                         pair's figure from their means); by default 2 for the pairs,
+//                         1 for a case alone
 //   BENCH_SCROLL_ROWS=400 board rows to scroll through (BENCH_SCROLL_CARDS=200 worker cards)
-//   --only startup,board-100,…   measure only these groups (bytes, startup, scale) or cases
+//   --only startup,notes,…   measure only these groups (startup, scale, or a group's name or case)
+//   --trace               instead: where the start-up time goes, from browser traces
+//                         of BENCH_TRACES=5 start-ups of each start-up case
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -32,7 +40,8 @@ import { demoSettings, resolveSettings } from '../scripts/settings.mjs';
 import { freePort, startBackoffice } from './lib/backoffice.mjs';
 import { analyseBuild } from './lib/bytes.mjs';
 import { summarise } from './lib/figures.mjs';
-import { checkGoals, goalsTable, initialTable, lazyTable, mainTable } from './lib/report.mjs';
+import { chunkLabels, describeStartUp } from './lib/trace.mjs';
+import { checkGoals, goalsTable, GROUPS, initialTable, lazyTable, mainTable, roundsTable } from './lib/report.mjs';
 import {
   boardAtScale,
   CPU_SLOWDOWN,
@@ -42,6 +51,7 @@ import {
   notesAtScale,
   startUp,
   SUPERVISOR,
+  traceStartUp,
   WORKER,
   workersAtScale,
 } from './lib/scenarios.mjs';
@@ -57,12 +67,14 @@ const onlyArg = argv.find((a) => a.startsWith('--only'));
 const onlyValue = onlyArg?.includes('=') ? onlyArg.split('=')[1] : onlyArg && argv[argv.indexOf(onlyArg) + 1];
 const only = onlyValue ? onlyValue.split(',') : null;
 const wants = (...names) => !only || names.some((name) => only.includes(name));
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+const EACH = process.env.BENCH_EACH ? (Number(process.env.BENCH_EACH) === 2 ? 2 : 1) : null;
 const SCROLL_ROWS = {
   board: Number(process.env.BENCH_SCROLL_ROWS ?? 400),
   workers: Number(process.env.BENCH_SCROLL_CARDS ?? 200),
 };
 const SCROLL_TIMEOUT = 180_000;
+const TRACES = Math.max(1, Number(process.env.BENCH_TRACES ?? 5));
 
 const log = (...parts) => process.stderr.write(`${parts.join(' ')}\n`);
 
@@ -98,144 +110,131 @@ function buildEmptyApp(out) {
 
 const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
 
-/** Runs every case once per round, a warm-up round first; a case failing twice in a row is given up. */
-async function measure(cases) {
-  const samples = Object.fromEntries(cases.map((c) => [c.key, []]));
-  const failures = Object.fromEntries(cases.map((c) => [c.key, 0]));
+/**
+ * Runs every group once per round, a warm-up round first. Within a group the
+ * cases run back to back, in turns first (so that neither always meets a
+ * machine still busy with the case before); a case failing twice in a row is
+ * given up. Returns, per group, each measured round's samples by case, and
+ * every sample of each case.
+ */
+async function measure(groups) {
+  const rounds = Object.fromEntries(groups.map((g) => [g.name, []]));
+  const samples = {};
+  const failures = {};
   for (let round = 0; round <= RUNS; round++) {
     const label = round === 0 ? 'warm-up' : `run ${round}/${RUNS}`;
-    for (const c of cases) {
-      if (failures[c.key] >= 2) continue;
-      const started = Date.now();
-      let sample;
-      try {
-        sample = await c.run();
-        failures[c.key] = 0;
-      } catch (error) {
-        failures[c.key]++;
-        const message = String(error instanceof Error ? error.message : error).split('\n')[0];
-        sample = { reason: error instanceof NotMeasured ? message : `failed: ${message}` };
+    for (const group of groups) {
+      const turn = round % 2 ? group.cases : [...group.cases].reverse();
+      // Two of each: mirrored (A B B A), so that a drift within the round hits both alike.
+      const order = (EACH ?? group.each) === 2 ? [...turn, ...[...turn].reverse()] : turn;
+      const taken = { order };
+      for (const c of order.map((key) => group.runs[key])) {
+        if ((failures[c.key] ?? 0) >= 2) continue;
+        const started = Date.now();
+        let sample;
+        try {
+          sample = await c.run({ again: (taken[c.key]?.length ?? 0) > 0 });
+          failures[c.key] = 0;
+        } catch (error) {
+          failures[c.key] = (failures[c.key] ?? 0) + 1;
+          const message = String(error instanceof Error ? error.message : error).split('\n')[0];
+          sample = { reason: error instanceof NotMeasured ? message : `failed: ${message}` };
+        }
+        const took = ((Date.now() - started) / 1000).toFixed(1);
+        log(`  ${label.padEnd(9)} ${c.key.padEnd(14)} ${took} s${sample.reason ? `  (${sample.reason})` : ''}`);
+        if (failures[c.key] >= 2) log(`  giving up ${c.key}: ${sample.reason}`);
+        if (round === 0) continue;
+        (taken[c.key] ??= []).push(sample);
+        (samples[c.key] ??= []).push(sample);
       }
-      const took = ((Date.now() - started) / 1000).toFixed(1);
-      log(`  ${label.padEnd(9)} ${c.key.padEnd(14)} ${took} s${sample.reason ? `  (${sample.reason})` : ''}`);
-      if (round > 0) samples[c.key].push(sample);
-      if (failures[c.key] >= 2) {
-        log(`  giving up ${c.key}: ${sample.reason}`);
-        if (samples[c.key].length === 0) samples[c.key].push(sample);
-      }
+      if (round > 0) rounds[group.name].push(taken);
     }
   }
-  return samples;
+  return { rounds, samples };
 }
 
-/** Per case, per figure: the median and range of the runs (numbers), or why none was measured. */
+/** Per case, per figure: the median and range of all its samples (numbers), or why none was measured. */
 function summariseCases(samples) {
   const figures = {};
   for (const [key, runs] of Object.entries(samples)) {
     const names = new Set(runs.flatMap((r) => (r.reason ? [] : Object.keys(r))));
-    const failed = runs.filter((r) => r.reason);
     figures[key] = {};
-    for (const name of names) {
-      figures[key][name] = summarise(runs.map((r) => (r.reason ? r : r[name])));
-    }
-    if (names.size === 0) figures[key].reason = failed[0]?.reason ?? 'not measured';
+    for (const name of names) figures[key][name] = summarise(runs.map((r) => (r.reason ? r : r[name])));
+    if (names.size === 0) figures[key].reason = runs.find((r) => r.reason)?.reason ?? 'not measured';
   }
   return figures;
 }
 
-/** Gives every figure of a case that never produced one the case's reason. */
-function withReasons(figures) {
-  return new Proxy(figures, {
-    get(target, key) {
-      const summary = target[key];
-      if (!summary || !summary.reason) return summary;
-      return new Proxy(summary, {
-        get: (s, name) => s[name] ?? { median: null, reason: s.reason },
-      });
-    },
-  });
+/** Builds both apps into `work` and lays out one site: the app at "/", the empty app and the static page beside it. */
+async function buildSite() {
+  const port = await freePort();
+  log('Building the app (production, demo settings) and the empty app…');
+  buildApp(port, join(work, 'app'));
+  buildEmptyApp(join(work, 'empty-app'));
+  const stats = { app: readJson(join(work, 'app/stats.json')), empty: readJson(join(work, 'empty-app/stats.json')) };
+  const www = join(work, 'www');
+  cpSync(join(work, 'app/browser'), www, { recursive: true });
+  cpSync(join(work, 'empty-app/browser'), join(www, 'bench-empty'), { recursive: true });
+  mkdirSync(join(www, 'bench-static'));
+  cpSync(join(here, 'static-sign-in/index.html'), join(www, 'bench-static/index.html'));
+  return { port, www, stats };
+}
+
+/** The stand-in back office serving `www` and a browser, for `use`; both stopped after it, or on Ctrl-C. */
+async function withBrowser({ port, www }, use) {
+  const backoffice = await startBackoffice({ root, port, wwwDir: www, portFile: join(work, 'backoffice.port') });
+  const browser = await launchBrowser();
+  const stop = async () => {
+    await browser.close().catch(() => undefined);
+    await backoffice.stop();
+  };
+  process.once('SIGINT', () =>
+    stop().then(() => {
+      rmSync(work, { recursive: true, force: true });
+      process.exit(130);
+    }),
+  );
+  try {
+    return await use(browser, backoffice);
+  } finally {
+    await stop();
+  }
 }
 
 async function main() {
   const startedAt = Date.now();
   mkdirSync(work, { recursive: true });
-  const port = await freePort();
-
-  log('Building the app (production, demo settings) and the empty app…');
-  buildApp(port, join(work, 'app'));
-  buildEmptyApp(join(work, 'empty-app'));
-  const appDir = join(work, 'app/browser');
-  const emptyDir = join(work, 'empty-app/browser');
-  const bytes = analyseBuild(appDir, { stats: readJson(join(work, 'app/stats.json')), root });
-  const emptyBytes = analyseBuild(emptyDir, {
-    stats: readJson(join(work, 'empty-app/stats.json')),
+  const site = await buildSite();
+  if (argv.includes('--trace')) {
+    const labelOf = chunkLabels([
+      ['', site.stats.app],
+      ['bench-empty/', site.stats.empty],
+    ]);
+    await withBrowser(site, (browser, backoffice) => traceStartUps(browser, backoffice, labelOf));
+    return;
+  }
+  const bytes = analyseBuild(join(work, 'app/browser'), { stats: site.stats.app, root });
+  const emptyBytes = analyseBuild(join(work, 'empty-app/browser'), {
+    stats: site.stats.empty,
     root: join(here, 'empty-app'),
   });
-  if (bytes.metafileAgrees === false)
-    log('warning: the metafile lists other initial chunks than the emitted code imports');
+  const groups = GROUPS.filter((g) => wants(g.kind, g.name, ...g.cases));
+  const { rounds, samples, browserVersion } = groups.length
+    ? await withBrowser(site, async (browser, backoffice) => {
+        const runs = journeys(browser, backoffice);
+        const withRuns = groups.map((g) => ({
+          ...g,
+          runs: Object.fromEntries(g.cases.map((key) => [key, { key, run: runs[key] }])),
+        }));
+        log(
+          `Measuring: ${groups.length} groups, a warm-up round then ${RUNS} rounds, the cases of a group back to back…`,
+        );
+        return { ...(await measure(withRuns)), browserVersion: browser.version() };
+      })
+    : { rounds: {}, samples: {}, browserVersion: null };
 
-  // One site: the app at "/", the empty app and the static page beside it.
-  const www = join(work, 'www');
-  cpSync(appDir, www, { recursive: true });
-  cpSync(emptyDir, join(www, 'bench-empty'), { recursive: true });
-  mkdirSync(join(www, 'bench-static'));
-  cpSync(join(here, 'static-sign-in/index.html'), join(www, 'bench-static/index.html'));
-
-  const caseKeys = {
-    startup: ['static', 'empty', 'signIn', 'board'],
-    scale: ['board-100', 'board-1000', 'board-10000', 'notes-5', 'notes-5000', 'workers-5', 'workers-500'],
-  };
-  const chosen = Object.entries(caseKeys).flatMap(([group, keys]) => keys.filter((key) => wants(group, key)));
-  let samples = {};
-  let browserVersion = null;
-  if (chosen.length) {
-    const backoffice = await startBackoffice({ root, port, wwwDir: www, portFile: join(work, 'backoffice.port') });
-    const browser = await launchBrowser();
-    browserVersion = browser.version();
-    const stop = async () => {
-      await browser.close().catch(() => undefined);
-      await backoffice.stop();
-    };
-    process.once('SIGINT', () =>
-      stop().then(() => {
-        rmSync(work, { recursive: true, force: true });
-        process.exit(130);
-      }),
-    );
-    try {
-      const base = backoffice.baseUrl;
-      const scroll = { scrollTimeout: SCROLL_TIMEOUT };
-      const runs = {
-        static: () => startUp(browser, { url: `${base}bench-static/index.html`, ready: 'static-sign-in' }),
-        empty: () => startUp(browser, { url: `${base}bench-empty/`, ready: 'first-tab' }),
-        signIn: async () => {
-          await backoffice.reset();
-          return startUp(browser, { url: base, ready: 'sign-in' });
-        },
-        board: async () => {
-          await backoffice.reset();
-          return startUp(browser, { url: base, ready: 'board', signInAs: WORKER, baseUrl: base });
-        },
-      };
-      for (const count of [100, 1000, 10000]) {
-        runs[`board-${count}`] = () =>
-          boardAtScale(browser, backoffice, { count, ...scroll, scrollRows: SCROLL_ROWS.board });
-      }
-      for (const count of [5, 5000]) runs[`notes-${count}`] = () => notesAtScale(browser, backoffice, { count });
-      for (const count of [5, 500]) {
-        runs[`workers-${count}`] = () =>
-          workersAtScale(browser, backoffice, { count, entries: 24, ...scroll, scrollRows: SCROLL_ROWS.workers });
-      }
-      const cases = chosen.map((key) => ({ key, run: runs[key] }));
-      log(`Measuring: ${cases.length} cases, a warm-up run then ${RUNS} runs each, in alternation…`);
-      samples = await measure(cases);
-    } finally {
-      await stop();
-    }
-  }
-
-  const figures = withReasons(summariseCases(samples));
-  const goals = checkGoals({ bytes, figures });
+  const figures = summariseCases(samples);
+  const goals = checkGoals({ bytes, rounds, samples });
   const trimBytes = (b) => ({ ...b, initialModules: b.initialModules.slice(0, 40) });
   const results = {
     generatedAt: new Date().toISOString(),
@@ -246,26 +245,100 @@ async function main() {
       device: `Pixel 7 profile: ${DEVICE.viewport.width}×${DEVICE.viewport.height} CSS px, ×${DEVICE.deviceScaleFactor}, touch, ${DEVICE.isMobile ? 'mobile' : 'desktop'}`,
       cpuSlowdown: CPU_SLOWDOWN,
       httpCache: 'disabled',
-      runs: RUNS,
-      warmUpRuns: 1,
+      rounds: RUNS,
+      warmUpRounds: 1,
+      groups: groups.map((g) => ({ name: g.name, cases: g.cases, runsOfEachPerRound: EACH ?? g.each ?? 1 })),
       scrollLimits: SCROLL_ROWS,
       users: { worker: WORKER.email, supervisor: SUPERVISOR.email },
       gzip: 'node:zlib gzip, default level',
     },
     bytes: { app: trimBytes(bytes), emptyApp: trimBytes(emptyBytes) },
-    figures: JSON.parse(JSON.stringify(summariseCases(samples))),
-    samples,
     goals,
+    figures,
+    rounds,
   };
   writeFileSync(join(here, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  printReport({ results, bytes, emptyBytes, figures, goals });
+}
 
+/**
+ * `--trace`: a few start-ups of each start-up case under a browser trace; the
+ * one with the median time is told (see lib/trace.mjs).
+ */
+async function traceStartUps(browser, backoffice, labelOf) {
+  const base = backoffice.baseUrl;
+  const cases = [
+    ['Empty app, first tab', { url: `${base}bench-empty/`, ready: 'first-tab' }],
+    ['Sign-in screen', { url: base, ready: 'sign-in' }],
+    ['Task board rows (stored sign-in)', { url: base, ready: 'board', signInAs: WORKER, baseUrl: base }],
+  ];
+  const told = {};
+  for (let i = 0; i < TRACES; i++) {
+    for (const [label, options] of cases) {
+      await backoffice.reset();
+      const seen = await traceStartUp(browser, options);
+      (told[label] ??= []).push(seen);
+      log(`  traced ${label}: ${Math.round(seen.page.ready)} ms`);
+    }
+  }
+  const lines = [];
+  for (const [label] of cases) {
+    const runs = [...told[label]].sort((a, b) => a.page.ready - b.page.ready);
+    const middle = runs[Math.floor(runs.length / 2)];
+    lines.push(
+      ...describeStartUp(`${label} (median of ${runs.length} traced)`, middle.page, middle.trace, labelOf),
+      '',
+    );
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
+/** The measured journeys by case key. */
+function journeys(browser, backoffice) {
+  const base = backoffice.baseUrl;
+  const scroll = { scrollTimeout: SCROLL_TIMEOUT };
+  const runs = {
+    static: () => startUp(browser, { url: `${base}bench-static/index.html`, ready: 'static-sign-in' }),
+    empty: () => startUp(browser, { url: `${base}bench-empty/`, ready: 'first-tab' }),
+    signIn: async () => {
+      await backoffice.reset();
+      return startUp(browser, { url: base, ready: 'sign-in' });
+    },
+    board: async () => {
+      await backoffice.reset();
+      return startUp(browser, { url: base, ready: 'board', signInAs: WORKER, baseUrl: base });
+    },
+  };
+  // A case's second run in a round skips the long scroll: its figures come from the first.
+  for (const count of [100, 1000, 10000]) {
+    runs[`board-${count}`] = ({ again }) =>
+      boardAtScale(browser, backoffice, { count, ...scroll, scrollRows: again ? 0 : SCROLL_ROWS.board });
+  }
+  for (const count of [5, 5000]) runs[`notes-${count}`] = () => notesAtScale(browser, backoffice, { count });
+  for (const count of [5, 500]) {
+    runs[`workers-${count}`] = ({ again }) =>
+      workersAtScale(browser, backoffice, {
+        count,
+        entries: 24,
+        ...scroll,
+        scrollRows: again ? 0 : SCROLL_ROWS.workers,
+      });
+  }
+  return runs;
+}
+
+function printReport({ results, bytes, emptyBytes, figures, goals }) {
+  const browserVersion = results.setup.browser;
   const print = (text = '') => process.stdout.write(`${text}\n`);
+  const count = (verdict) => goals.filter((g) => g.verdict === verdict).length;
   print();
   print(
     `Chantier benchmark — ${results.setup.device}, CPU ×${CPU_SLOWDOWN} slower, HTTP cache off, ${browserVersion ?? 'no browser run'}`,
   );
-  print(`Each time is the median of ${RUNS} runs after a warm-up; cases measured in alternation.`);
-  if (RUNS < 5) print(`Fewer than 5 runs (BENCH_RUNS=${RUNS}): a quick look, not a measurement to go by.`);
+  print(
+    `${RUNS} rounds after a warm-up; in each, the two cases of a pair run back to back, twice each, mirrored (A B B A, then B A A B). A compared goal is the median of its per-round ratios (IQR in brackets); "undecided" when the IQR straddles the limit.`,
+  );
+  if (RUNS < 5) print(`Fewer than 5 rounds (BENCH_RUNS=${RUNS}): a quick look, not a measurement to go by.`);
   print();
   print(mainTable({ bytes, emptyBytes, figures, goals, scrollRows: SCROLL_ROWS }));
   print();
@@ -275,8 +348,10 @@ async function main() {
   print();
   print(goalsTable(goals));
   print();
+  print(roundsTable(goals));
+  print();
   print(
-    `Met ${goals.filter((g) => g.pass === true).length} of ${goals.length} goals (${goals.filter((g) => g.pass === null).length} not measured). JSON: bench/results.json (${results.durationSeconds} s)`,
+    `Met ${count('pass')} of ${goals.length} goals, ${count('fail')} failed, ${count('undecided')} undecided, ${count(null)} not measured. JSON: bench/results.json (${results.durationSeconds} s)`,
   );
 }
 

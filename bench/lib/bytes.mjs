@@ -1,7 +1,8 @@
-// What a build weighs: the initial JavaScript (index.html's scripts and their
-// static imports), the global style sheet, every lazy chunk and the screens
-// that pull it, and which modules make up the initial chunks.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+// What a build weighs, read from the bundler's metafile: the initial JavaScript
+// (index.html's scripts and their static imports), the global style sheet,
+// every lazy chunk and the screens that pull it, and which modules make up the
+// initial chunks.
+import { existsSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -34,88 +35,6 @@ export function readIndex(html) {
   return { scripts, preloads, styles: [...new Set(styles)] };
 }
 
-function skipSpaceAndComments(code, i) {
-  for (;;) {
-    while (i < code.length && /\s/.test(code[i])) i++;
-    if (code.startsWith('//', i) || (i === 0 && code.startsWith('#!'))) {
-      const end = code.indexOf('\n', i);
-      i = end < 0 ? code.length : end + 1;
-    } else if (code.startsWith('/*', i)) {
-      const end = code.indexOf('*/', i + 2);
-      i = end < 0 ? code.length : end + 2;
-    } else {
-      return i;
-    }
-  }
-}
-
-function readString(code, i) {
-  const quote = code[i];
-  if (quote !== '"' && quote !== "'") return null;
-  let value = '';
-  for (let j = i + 1; j < code.length; j++) {
-    if (code[j] === '\\') {
-      value += code[j + 1] ?? '';
-      j++;
-    } else if (code[j] === quote) {
-      return { value, end: j + 1 };
-    } else {
-      value += code[j];
-    }
-  }
-  return null;
-}
-
-const isWordAt = (code, i, word) => code.startsWith(word, i) && !/[\w$]/.test(code[i + word.length] ?? '');
-
-/**
- * The specifiers of a module's static imports and re-exports (`import x from`,
- * `import "…"`, `export … from`). Bundlers emit every one of them ahead of the
- * module's code, so reading stops at the first other statement; `import(…)`
- * and `import.meta` are code, not static imports.
- */
-export function staticImports(code) {
-  const found = [];
-  let i = 0;
-  for (;;) {
-    i = skipSpaceAndComments(code, i);
-    const keyword = isWordAt(code, i, 'import') ? 'import' : isWordAt(code, i, 'export') ? 'export' : null;
-    if (!keyword) return found;
-    let j = skipSpaceAndComments(code, i + keyword.length);
-    if (keyword === 'import' && (code[j] === '(' || code[j] === '.')) return found;
-    const direct = keyword === 'import' ? readString(code, j) : null;
-    if (direct) {
-      found.push(direct.value);
-      i = direct.end;
-    } else {
-      // The clause up to `from` (or the statement's end, for `export {…};` without a source).
-      let specifier = null;
-      while (j < code.length && code[j] !== ';') {
-        const quoted = readString(code, j);
-        if (quoted) {
-          j = quoted.end;
-          continue;
-        }
-        if (isWordAt(code, j, 'from') && !/[\w$]/.test(code[j - 1] ?? '')) {
-          const source = readString(code, skipSpaceAndComments(code, j + 4));
-          if (source) {
-            specifier = source.value;
-            j = source.end;
-            break;
-          }
-        }
-        if (keyword === 'export' && !/[\s\w$,{}*]/.test(code[j])) return found;
-        j++;
-      }
-      if (specifier === null && keyword === 'import') return found;
-      if (specifier !== null) found.push(specifier);
-      i = j;
-    }
-    i = skipSpaceAndComments(code, i);
-    if (code[i] === ';') i++;
-  }
-}
-
 /** A chunk's raw and gzipped size (zlib's default level, as a server sends it). */
 export function sizeOf(buffer) {
   return { raw: buffer.length, gzip: gzipSync(buffer).length };
@@ -130,34 +49,6 @@ function resolveReference(fromFile, reference) {
   if (/^[a-z]+:/i.test(clean)) return null;
   const joined = clean.startsWith('/') ? clean.slice(1) : posix.join(posix.dirname(fromFile), clean);
   return posix.normalize(joined);
-}
-
-/**
- * The initial JavaScript of a build: index.html's scripts, then every module
- * they import statically, transitively. Returns the files in load order.
- */
-export function initialScripts(dir, readText = (file) => readFileSync(join(dir, file), 'utf8')) {
-  const index = readIndex(readText('index.html'));
-  const order = [];
-  const seen = new Set();
-  const visit = (file) => {
-    if (file === null || seen.has(file)) return;
-    seen.add(file);
-    order.push(file);
-    for (const specifier of staticImports(readText(file))) visit(resolveReference(file, specifier));
-  };
-  for (const src of index.scripts) visit(resolveReference('index.html', src));
-  return { files: order, index };
-}
-
-function listFiles(dir, prefix = '') {
-  const files = [];
-  for (const entry of readdirSync(join(dir, prefix), { withFileTypes: true })) {
-    const path = prefix ? `${prefix}/${entry.name}` : entry.name;
-    if (entry.isDirectory()) files.push(...listFiles(dir, path));
-    else files.push(path);
-  }
-  return files;
 }
 
 const PAGE_ENTRY = /^src\/pages\/([^/]+)\/[^/]+\.page\.ts$/;
@@ -178,131 +69,146 @@ export function moduleGroup(path) {
   return path;
 }
 
+/** The output files a chunk imports statically, by the bundler's metafile. */
+const staticImportsOf = (outputs, file) =>
+  (outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
+
+/** `starts` and every output file they import statically, transitively, in load order. */
+export function staticClosure(outputs, starts) {
+  const order = [];
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    order.push(file);
+    for (const next of staticImportsOf(outputs, file)) visit(next);
+  };
+  for (const file of starts) visit(file);
+  return order;
+}
+
+/** Which screens pull each lazy chunk, and what each screen's chunks weigh. */
+function screensOf({ outputs, initialSet, root, sizeOfFile }) {
+  const screens = [];
+  const screenOf = new Map();
+  for (const [file, output] of Object.entries(outputs)) {
+    if (!output.entryPoint || !PAGE_ENTRY.test(output.entryPoint) || initialSet.has(file)) continue;
+    const name = screenName(root, output.entryPoint);
+    const pulled = staticClosure(outputs, [file]).filter((f) => !initialSet.has(f) && f.endsWith('.js'));
+    for (const f of pulled) screenOf.set(f, [...(screenOf.get(f) ?? []), name]);
+    screens.push({
+      screen: name,
+      source: output.entryPoint,
+      chunk: file,
+      chunks: pulled,
+      ...addSizes(pulled.map(sizeOfFile)),
+    });
+  }
+  screens.sort((a, b) => a.screen.localeCompare(b.screen));
+  return { screens, screenOf };
+}
+
 /**
- * Weighs the build in `dir` (the browser output). With the bundler's metafile
- * (`stats`), also says which screen pulls which chunk, which screens are in the
+ * The lazy chunks, heaviest first, each with the screens that pull it; a chunk
+ * no screen imports statically is loaded on demand by whatever imports it,
+ * followed back to the screens (or the start-up code) that load those.
+ */
+function lazyChunks({ outputs, lazyFiles, initialSet, screens, screenOf, sizeOfFile }) {
+  const importers = new Map();
+  for (const [file, output] of Object.entries(outputs)) {
+    for (const i of output.imports ?? []) importers.set(i.path, [...(importers.get(i.path) ?? []), file]);
+  }
+  const owners = (file, seen = new Set()) => {
+    if (screenOf.has(file)) return screenOf.get(file);
+    if (initialSet.has(file)) return ['start-up'];
+    if (seen.has(file)) return [];
+    seen.add(file);
+    return [...new Set((importers.get(file) ?? []).flatMap((by) => owners(by, seen)))];
+  };
+  const allScreens = screens.map((s) => s.screen);
+  const nameScreens = (names) => {
+    const missing = allScreens.filter((s) => !names.includes(s));
+    if (allScreens.length > 4 && missing.length === 0) return ['every screen'];
+    if (allScreens.length > 4 && missing.length <= 3 && names.every((n) => allScreens.includes(n))) {
+      return [`every screen but ${missing.join(', ')}`];
+    }
+    return names;
+  };
+  const pulledBy = (file) => {
+    const by = screenOf.get(file);
+    if (by) return nameScreens(by);
+    const loaders = owners(file);
+    return loaders.length ? [`on demand from ${nameScreens(loaders).join(', ')}`] : ['not imported'];
+  };
+  return lazyFiles
+    .map((file) => ({
+      file,
+      ...sizeOfFile(file),
+      entryPoint: outputs[file]?.entryPoint ?? null,
+      pulledBy: pulledBy(file),
+    }))
+    .sort((a, b) => b.gzip - a.gzip);
+}
+
+/** The modules compiled into the initial chunks, largest first, and the screens among them. */
+function initialModulesOf({ outputs, initial, root, sizeOfFile }) {
+  const modules = [];
+  const eagerScreens = [];
+  for (const file of initial) {
+    const output = outputs[file];
+    const fileSize = sizeOfFile(file);
+    for (const [path, input] of Object.entries(output?.inputs ?? {})) {
+      if (PAGE_ENTRY.test(path)) eagerScreens.push(screenName(root, path));
+      // A module's share of its chunk's gzipped size, in proportion to its raw bytes.
+      const gzip = output.bytes ? Math.round((fileSize.gzip * input.bytesInOutput) / output.bytes) : 0;
+      modules.push({ module: path, group: moduleGroup(path), chunk: file, raw: input.bytesInOutput, gzip });
+    }
+  }
+  return { modules: modules.sort((a, b) => b.raw - a.raw), eagerScreens };
+}
+
+/**
+ * Weighs the build in `dir` (the browser output) with the bundler's metafile
+ * (`stats`, from `ng build --stats-json`): the initial JavaScript is
+ * index.html's scripts and every chunk they import statically; the metafile
+ * also says which screen pulls which lazy chunk, which screens are in the
  * initial chunks, and which modules weigh most there.
  */
-export function analyseBuild(dir, { stats, root } = {}) {
-  const { files: initial, index } = initialScripts(dir);
+export function analyseBuild(dir, { stats, root = '.' }) {
+  const outputs = stats.outputs ?? {};
+  const index = readIndex(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const entries = index.scripts.map((src) => resolveReference('index.html', src)).filter((file) => file);
+  const initial = staticClosure(outputs, entries);
   const initialSet = new Set(initial);
   const size = new Map();
   const sizeOfFile = (file) => {
     if (!size.has(file)) size.set(file, sizeOf(readFileSync(join(dir, file))));
     return size.get(file);
   };
-  const indexHtml = sizeOfFile('index.html');
   const css = index.styles
     .map((href) => resolveReference('index.html', href))
     .filter((file) => file && existsSync(join(dir, file)))
     .map((file) => ({ file, ...sizeOfFile(file) }));
-  const scripts = listFiles(dir).filter((file) => file.endsWith('.js'));
-  const lazyFiles = scripts.filter((file) => !initialSet.has(file));
-
-  const result = {
-    indexHtml,
+  const lazyFiles = Object.keys(outputs).filter((file) => file.endsWith('.js') && !initialSet.has(file));
+  const { screens, screenOf } = screensOf({ outputs, initialSet, root, sizeOfFile });
+  const { modules, eagerScreens } = initialModulesOf({ outputs, initial, root, sizeOfFile });
+  return {
+    indexHtml: sizeOfFile('index.html'),
     initial: { ...addSizes(initial.map(sizeOfFile)), files: initial.map((file) => ({ file, ...sizeOfFile(file) })) },
     css: { ...addSizes(css), files: css },
-    lazy: { ...addSizes(lazyFiles.map(sizeOfFile)), files: [] },
-    screens: [],
-    eagerScreens: [],
-    initialModules: [],
-    metafileAgrees: null,
-  };
-
-  const outputs = stats?.outputs ?? {};
-  const staticOf = (file) => (outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement');
-  const closure = (file) => {
-    const seen = new Set();
-    const stack = [file];
-    while (stack.length) {
-      const next = stack.pop();
-      if (seen.has(next)) continue;
-      seen.add(next);
-      for (const i of staticOf(next)) stack.push(i.path);
-    }
-    return seen;
-  };
-  if (stats) {
-    // The metafile's own view of the initial chunks, to check the reading of the emitted code.
-    const entry = initial.find((file) => outputs[file]);
-    const fromMetafile = entry ? closure(entry) : new Set();
-    result.metafileAgrees = fromMetafile.size === initialSet.size && [...fromMetafile].every((f) => initialSet.has(f));
-
-    const screenOf = new Map();
-    for (const [file, output] of Object.entries(outputs)) {
-      if (!output.entryPoint || !PAGE_ENTRY.test(output.entryPoint) || initialSet.has(file)) continue;
-      const name = screenName(root ?? '.', output.entryPoint);
-      const pulled = [...closure(file)].filter((f) => !initialSet.has(f) && f.endsWith('.js'));
-      for (const f of pulled) screenOf.set(f, [...(screenOf.get(f) ?? []), name]);
-      result.screens.push({
-        screen: name,
-        source: output.entryPoint,
-        chunk: file,
-        chunks: pulled,
-        ...addSizes(pulled.map(sizeOfFile)),
-      });
-    }
-    result.screens.sort((a, b) => a.screen.localeCompare(b.screen));
-
-    // A chunk no screen imports statically is loaded on demand by whatever imports it,
-    // followed back to the screens (or the start-up code) that load those.
-    const importers = new Map();
-    for (const [file, output] of Object.entries(outputs)) {
-      for (const i of output.imports ?? []) importers.set(i.path, [...(importers.get(i.path) ?? []), file]);
-    }
-    const owners = (file, seen = new Set()) => {
-      if (screenOf.has(file)) return screenOf.get(file);
-      if (initialSet.has(file)) return ['start-up'];
-      if (seen.has(file)) return [];
-      seen.add(file);
-      return [...new Set((importers.get(file) ?? []).flatMap((by) => owners(by, seen)))];
-    };
-    const allScreens = result.screens.map((s) => s.screen);
-    const nameScreens = (names) => {
-      const missing = allScreens.filter((s) => !names.includes(s));
-      if (allScreens.length > 4 && missing.length === 0) return ['every screen'];
-      if (allScreens.length > 4 && missing.length <= 3 && names.every((n) => allScreens.includes(n))) {
-        return [`every screen but ${missing.join(', ')}`];
-      }
-      return names;
-    };
-    result.lazy.files = lazyFiles
-      .map((file) => {
-        const screens = screenOf.get(file);
-        const loaders = owners(file);
-        const pulledBy = screens
-          ? nameScreens(screens)
-          : loaders.length
-            ? [`on demand from ${nameScreens(loaders).join(', ')}`]
-            : ['not imported'];
-        return { file, ...sizeOfFile(file), entryPoint: outputs[file]?.entryPoint ?? null, pulledBy };
-      })
-      .sort((a, b) => b.gzip - a.gzip);
-
-    // Screens compiled into the initial chunks.
-    const modules = [];
-    for (const file of initial) {
-      const output = outputs[file];
-      if (!output) continue;
-      const fileSize = sizeOfFile(file);
-      for (const [path, input] of Object.entries(output.inputs ?? {})) {
-        if (PAGE_ENTRY.test(path)) result.eagerScreens.push(screenName(root ?? '.', path));
-        // A module's share of its chunk's gzipped size, in proportion to its raw bytes.
-        const gzip = output.bytes ? Math.round((fileSize.gzip * input.bytesInOutput) / output.bytes) : 0;
-        modules.push({ module: path, group: moduleGroup(path), chunk: file, raw: input.bytesInOutput, gzip });
-      }
-    }
-    result.initialModules = modules.sort((a, b) => b.raw - a.raw);
-    result.importChains = importChains(
+    lazy: {
+      ...addSizes(lazyFiles.map(sizeOfFile)),
+      files: lazyChunks({ outputs, lazyFiles, initialSet, screens, screenOf, sizeOfFile }),
+    },
+    screens,
+    eagerScreens,
+    initialModules: modules,
+    importChains: importChains(
       stats,
-      outputs[entry]?.entryPoint,
-      result.initialModules.slice(0, 12).map((m) => m.module),
-    );
-  } else {
-    result.lazy.files = lazyFiles.map((file) => ({ file, ...sizeOfFile(file), pulledBy: [] }));
-  }
-  return result;
+      outputs[entries[0]]?.entryPoint,
+      modules.slice(0, 12).map((m) => m.module),
+    ),
+  };
 }
 
 /** For each module, the shortest chain of static imports that brings it in from `start`. */

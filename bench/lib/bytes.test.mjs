@@ -4,38 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { analyseBuild, initialScripts, readIndex, staticImports } from './bytes.mjs';
-
-describe('staticImports', () => {
-  it('takes the import and re-export statements ahead of the code, and nothing after', () => {
-    const code =
-      '/*! banner */\n' +
-      'import{a as b,c}from"./chunk-A.js";import"./chunk-B.js";\n' +
-      "import * as ns from './chunk-C.js';\n" +
-      'import {"odd-name" as d} from "./chunk-D.js"\n' +
-      'export{e as f}from"./chunk-E.js";export*from"./chunk-F.js";\n' +
-      'var g=()=>import("./chunk-LAZY.js");var s=\'import "./chunk-NOT.js"\';import.meta.url;\n' +
-      'export{g};';
-    assert.deepEqual(staticImports(code), [
-      './chunk-A.js',
-      './chunk-B.js',
-      './chunk-C.js',
-      './chunk-D.js',
-      './chunk-E.js',
-      './chunk-F.js',
-    ]);
-  });
-
-  it('does not take a leading dynamic import or import.meta for a static one', () => {
-    assert.deepEqual(staticImports('import("./chunk-A.js").then(m=>m.x)'), []);
-    assert.deepEqual(staticImports('import.meta.url;import"./chunk-B.js"'), []);
-    assert.deepEqual(staticImports('importer();import"./chunk-C.js"'), []);
-  });
-
-  it('goes past an export list without a source to the imports that follow', () => {
-    assert.deepEqual(staticImports('export{a as b};import"./chunk-A.js";'), ['./chunk-A.js']);
-  });
-});
+import { analyseBuild, readIndex, staticClosure } from './bytes.mjs';
 
 describe('readIndex', () => {
   it('lists scripts, module preloads and style sheets, leaving out commented-out tags and repeats', () => {
@@ -48,21 +17,31 @@ describe('readIndex', () => {
   });
 });
 
-describe('initialScripts', () => {
-  it('follows static imports transitively, once each, and leaves dynamically imported chunks out', () => {
-    const files = {
-      'index.html': '<script src="main.js" type="module"></script>',
-      'main.js': 'import{a}from"./chunk-A.js";import"./chunk-B.js";const l=()=>import("./chunk-LAZY.js");',
-      'chunk-A.js': 'import"./chunk-B.js";import"./chunk-C.js";export{x as a};',
-      'chunk-B.js': 'import"./chunk-A.js";',
-      'chunk-C.js': 'var c=1;',
-      'chunk-LAZY.js': 'import"./chunk-L2.js";',
+describe('staticClosure', () => {
+  it("follows the metafile's static imports transitively, once each, and leaves dynamic imports out", () => {
+    const imports = (...paths) => paths.map(([path, kind]) => ({ path, kind }));
+    const outputs = {
+      'main.js': {
+        imports: imports(
+          ['chunk-A.js', 'import-statement'],
+          ['chunk-B.js', 'import-statement'],
+          ['lazy.js', 'dynamic-import'],
+        ),
+      },
+      'chunk-A.js': { imports: imports(['chunk-B.js', 'import-statement'], ['chunk-C.js', 'import-statement']) },
+      'chunk-B.js': { imports: imports(['chunk-A.js', 'import-statement']) },
+      'chunk-C.js': { imports: [] },
+      'lazy.js': { imports: imports(['lazy-2.js', 'import-statement']) },
+      'polyfills.js': { imports: imports(['chunk-C.js', 'import-statement']) },
     };
-    const { files: initial } = initialScripts('.', (file) => {
-      if (!(file in files)) throw new Error(`read ${file}`);
-      return files[file];
-    });
-    assert.deepEqual(initial, ['main.js', 'chunk-A.js', 'chunk-B.js', 'chunk-C.js']);
+    assert.deepEqual(staticClosure(outputs, ['main.js']), ['main.js', 'chunk-A.js', 'chunk-B.js', 'chunk-C.js']);
+    assert.deepEqual(staticClosure(outputs, ['polyfills.js', 'main.js']), [
+      'polyfills.js',
+      'chunk-C.js',
+      'main.js',
+      'chunk-A.js',
+      'chunk-B.js',
+    ]);
   });
 });
 
@@ -135,7 +114,6 @@ describe('analyseBuild', () => {
       ['main.js', 'shared.js'],
     );
     assert.equal(result.initial.raw, 'import"./shared.js";const t=()=>import("./tabs.js");'.length + 'var s=1;'.length);
-    assert.equal(result.metafileAgrees, true);
     assert.equal(result.css.files[0].file, 'styles.css');
     const pulledBy = Object.fromEntries(result.lazy.files.map((f) => [f.file, [...f.pulledBy].sort()]));
     assert.deepEqual(pulledBy, {

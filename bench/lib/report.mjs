@@ -1,6 +1,7 @@
-// The goals, checked against the summarised figures, and the printed tables.
+// The goals, judged on paired rounds, and the printed tables.
 import { groupModules } from './bytes.mjs';
 import { formatBytes, formatMB, formatMs, formatRatio, KiB, MB, ratio, textTable } from './figures.mjs';
+import { decide, pairValues, roundsFigure } from './paired.mjs';
 
 export const LIMITS = {
   initialGzip: 135 * KiB,
@@ -11,13 +12,108 @@ export const LIMITS = {
   longestTask: 200,
 };
 
-/** A pass/fail cell: null means the figure is missing. */
-const verdict = (pass) => (pass === null ? 'n/a' : pass ? 'pass' : 'FAIL');
-const within = (value, limit) => (typeof value === 'number' ? value <= limit : null);
+/**
+ * The cases measured back to back in each round. A pair's goals compare its
+ * two cases round by round; a case alone only gives figures of its own.
+ * `each: 2` runs each case twice a round, mirrored (A B B A).
+ */
+export const GROUPS = [
+  { name: 'sign-in', kind: 'startup', cases: ['empty', 'signIn'], each: 2 },
+  { name: 'board', kind: 'startup', cases: ['empty', 'board'], each: 2 },
+  { name: 'static', kind: 'startup', cases: ['static'] },
+  { name: 'tasks', kind: 'scale', cases: ['board-100', 'board-10000'], each: 2 },
+  { name: 'tasks-1000', kind: 'scale', cases: ['board-1000'] },
+  { name: 'notes', kind: 'scale', cases: ['notes-5', 'notes-5000'], each: 2 },
+  { name: 'workers', kind: 'scale', cases: ['workers-5', 'workers-500'], each: 2 },
+];
 
-const fig = (summary, key) => summary?.[key] ?? { median: null, reason: 'not measured' };
+const STARTUP_GOALS = [
+  ['sign-in usable ≤ 1.1 × empty app first tab', 'sign-in', 'signIn', LIMITS.signInVsEmpty],
+  ['task board with rows ≤ 1.4 × empty app first tab', 'board', 'board', LIMITS.boardVsEmpty],
+].map(([goal, group, of, limit]) => ({ goal, group, of, vs: 'empty', key: 'ready', kind: 'ratio', limit }));
+
+export const GROWTH = [
+  ['10,000 vs 100 tasks, switch to "Historique"', 'tasks', 'board-10000', 'board-100', 'switchMs'],
+  ['5,000 vs 5 expense notes, open', 'notes', 'notes-5000', 'notes-5', 'openMs'],
+  ['500 vs 5 workers, open', 'workers', 'workers-500', 'workers-5', 'openMs'],
+].map(([label, group, of, vs, key]) => ({ label, group, of, vs, key }));
+
+const GROWTH_GOALS = GROWTH.flatMap(({ label, group, of, vs, key }) => [
+  { goal: `${label}: time ≤ 1.5 ×`, group, of, vs, key, kind: 'ratio', limit: LIMITS.growth },
+  { goal: `${label}: heap ≤ +15 MB`, group, of, vs, key: 'heap', kind: 'difference', limit: LIMITS.heapGrowth },
+]);
+
+const LONGEST_GOALS = [
+  ['switching the board lists (10,000 tasks)', 'board-10000', 'switchLongestTask'],
+  ['opening and closing a modal (5 notes)', 'notes-5', 'openCloseLongestTask'],
+  ['opening and closing a modal (5,000 notes)', 'notes-5000', 'openCloseLongestTask'],
+  ['scrolling the 10,000-task list', 'board-10000', 'scrollLongestTask'],
+  ['scrolling the 500-worker board', 'workers-500', 'scrollLongestTask'],
+].map(([label, of, key]) => ({ goal: `longest task ≤ 200 ms: ${label}`, of, key, limit: LIMITS.longestTask }));
+
+/** A case's value of `key` in every run that took it (or why a run gave none). */
+const caseValues = (samples, of, key) =>
+  (samples?.[of] ?? []).flatMap((s) => (s.reason ? [s] : key in s ? [s[key]] : []));
+
+/**
+ * Every goal with its figure: `rounds` holds, per group, each round's samples
+ * by case; `samples` every sample of each case. A compared goal's figure is
+ * the median of its per-round ratios (or differences) with their quartiles;
+ * a longest-task goal's, the median of its rounds.
+ */
+export function checkGoals({ bytes, rounds = {}, samples = {} }) {
+  const judged = (def, values) => {
+    const figure = roundsFigure(values);
+    const verdict = decide(figure, def.limit);
+    return {
+      goal: def.goal,
+      value: figure.median,
+      q1: figure.q1,
+      q3: figure.q3,
+      limit: def.limit,
+      verdict,
+      rounds: figure.rounds,
+      ...(def.kind ? { compares: `${def.of} ${def.kind === 'ratio' ? '/' : '−'} ${def.vs}: ${def.key}` } : {}),
+      ...(verdict === null ? { note: figure.reason } : {}),
+    };
+  };
+  const eager = bytes.eagerScreens.filter((s) => s !== 'LoginPage');
+  return [
+    {
+      goal: 'initial JavaScript ≤ 135 KiB gzipped',
+      value: bytes.initial.gzip,
+      limit: LIMITS.initialGzip,
+      verdict: bytes.initial.gzip <= LIMITS.initialGzip ? 'pass' : 'fail',
+    },
+    {
+      goal: 'every screen but the first loaded lazily',
+      value: eager.length ? eager.join(', ') : 'none in the initial chunks',
+      limit: 'only the sign-in screen may be initial',
+      verdict: bytes.screens.length ? (eager.length === 0 ? 'pass' : 'fail') : null,
+      ...(bytes.screens.length ? {} : { note: 'no screen found in the metafile' }),
+    },
+    ...[...STARTUP_GOALS, ...GROWTH_GOALS].map((def) => judged(def, pairValues(rounds[def.group] ?? [], def))),
+    ...LONGEST_GOALS.map((def) => judged(def, caseValues(samples, def.of, def.key))),
+  ];
+}
+
+const VERDICTS = { pass: 'pass', fail: 'FAIL', undecided: 'undecided' };
+const verdictCell = (verdict) => VERDICTS[verdict] ?? 'n/a';
+const kib = (n) => formatBytes(n);
+const bytesPair = (s) => `${kib(s.raw)} raw, ${kib(s.gzip)} gz`;
+const longTask = (ms) => (ms === 0 ? '<50 ms' : formatMs(ms));
+const plusMB = (bytes) => (typeof bytes === 'number' ? `${bytes < 0 ? '−' : '+'}${formatMB(Math.abs(bytes))}` : 'n/a');
+
+/** How a goal's figures are written. */
+function formatOf(goal) {
+  if (goal.goal.includes('KiB')) return kib;
+  if (goal.goal.includes('MB')) return plusMB;
+  if (goal.goal.includes('ms')) return longTask;
+  return formatRatio;
+}
+
+const fig = (summary, key) => summary?.[key] ?? { median: null, reason: summary?.reason ?? 'not measured' };
 const med = (summary, key) => fig(summary, key).median;
-const reasonOf = (...figures) => figures.find((f) => f?.median === null)?.reason;
 
 function rangeOf(f, format) {
   if (!f || f.median === null || f.runs < 2) return '';
@@ -31,125 +127,37 @@ function figureRow(label, f, format, extra = {}) {
   return [label, value, rangeOf(f, format), extra.ratio ?? '', extra.goal ?? '', extra.result ?? ''];
 }
 
-/**
- * Checks every goal. `bytes` is the app's build analysis; `figures` holds the
- * summarised start-up and scale figures by case.
- */
-export function checkGoals({ bytes, figures }) {
-  const goals = [];
-  const add = (goal, value, limit, pass, note) => goals.push({ goal, value, limit, pass, ...(note ? { note } : {}) });
-
-  add(
-    'initial JavaScript ≤ 135 KiB gzipped',
-    bytes.initial.gzip,
-    LIMITS.initialGzip,
-    within(bytes.initial.gzip, LIMITS.initialGzip),
-  );
-  const eager = bytes.eagerScreens.filter((s) => s !== 'LoginPage');
-  add(
-    'every screen but the first loaded lazily',
-    eager.length ? eager.join(', ') : 'none in the initial chunks',
-    'only the sign-in screen may be initial',
-    bytes.screens.length ? eager.length === 0 : null,
-    bytes.screens.length ? undefined : 'no screen found in the metafile',
-  );
-
-  const empty = med(figures.empty, 'ready');
-  const signInRatio = ratio(med(figures.signIn, 'ready'), empty);
-  add(
-    'sign-in usable ≤ 1.1 × empty app first tab',
-    signInRatio,
-    LIMITS.signInVsEmpty,
-    within(signInRatio, LIMITS.signInVsEmpty),
-    reasonOf(fig(figures.signIn, 'ready'), fig(figures.empty, 'ready')),
-  );
-  const boardRatio = ratio(med(figures.board, 'ready'), empty);
-  add(
-    'task board with rows ≤ 1.4 × empty app first tab',
-    boardRatio,
-    LIMITS.boardVsEmpty,
-    within(boardRatio, LIMITS.boardVsEmpty),
-    reasonOf(fig(figures.board, 'ready'), fig(figures.empty, 'ready')),
-  );
-
-  const growth = (label, small, large, timeKey) => {
-    const r = ratio(med(large, timeKey), med(small, timeKey));
-    add(
-      `${label}: time ≤ 1.5 ×`,
-      r,
-      LIMITS.growth,
-      within(r, LIMITS.growth),
-      reasonOf(fig(large, timeKey), fig(small, timeKey)),
-    );
-    const a = med(large, 'heap');
-    const b = med(small, 'heap');
-    const more = typeof a === 'number' && typeof b === 'number' ? a - b : null;
-    add(
-      `${label}: heap ≤ +15 MB`,
-      more,
-      LIMITS.heapGrowth,
-      within(more, LIMITS.heapGrowth),
-      reasonOf(fig(large, 'heap'), fig(small, 'heap')),
-    );
-  };
-  growth('10,000 vs 100 tasks, switch to "Historique"', figures['board-100'], figures['board-10000'], 'switchMs');
-  growth('5,000 vs 5 expense notes, open', figures['notes-5'], figures['notes-5000'], 'openMs');
-  growth('500 vs 5 workers, open', figures['workers-5'], figures['workers-500'], 'openMs');
-
-  const longest = (label, summary, key) => {
-    const value = med(summary, key);
-    add(
-      `longest task ≤ 200 ms: ${label}`,
-      value,
-      LIMITS.longestTask,
-      within(value, LIMITS.longestTask),
-      reasonOf(fig(summary, key)),
-    );
-  };
-  longest('switching the board lists (10,000 tasks)', figures['board-10000'], 'switchLongestTask');
-  longest('opening and closing a modal (5 notes)', figures['notes-5'], 'openCloseLongestTask');
-  longest('opening and closing a modal (5,000 notes)', figures['notes-5000'], 'openCloseLongestTask');
-  longest('scrolling the 10,000-task list', figures['board-10000'], 'scrollLongestTask');
-  longest('scrolling the 500-worker board', figures['workers-500'], 'scrollLongestTask');
-  return goals;
+/** A goal's median with its interquartile range, e.g. "1.21× (1.18–1.25)". */
+export function goalFigure(goal) {
+  const format = formatOf(goal);
+  if (typeof goal.value !== 'number') return String(goal.value ?? 'n/a');
+  const range =
+    typeof goal.q1 === 'number' && goal.rounds?.length > 1 ? ` (${format(goal.q1)}–${format(goal.q3)})` : '';
+  return `${format(goal.value)}${range}`;
 }
 
-const goalCells = (goals, name, format) => {
+const goalCells = (goals, name, formatLimit) => {
   const goal = goals.find((g) => g.goal === name);
-  if (!goal) return {};
-  return { goal: format(goal.limit), result: verdict(goal.pass) };
+  return goal ? { goal: formatLimit(goal.limit), result: verdictCell(goal.verdict) } : {};
 };
 
-const kib = (n) => formatBytes(n);
-const bytesPair = (s) => `${kib(s.raw)} raw, ${kib(s.gzip)} gz`;
-const longTask = (ms) => (ms === 0 ? '<50 ms' : formatMs(ms));
-
-/** The main table: every figure with its spread, ratios, goal and verdict. */
-export function mainTable({ bytes, emptyBytes, figures, goals, scrollRows }) {
-  const rows = [];
-  const section = (title) => rows.push([`— ${title}`, '', '', '', '', '']);
-
-  section('Bytes (gzip: zlib default level)');
-  rows.push([
-    `Initial JS (${bytes.initial.files.length} files)`,
-    bytesPair(bytes.initial),
-    '',
-    emptyBytes ? `${formatRatio(ratio(bytes.initial.gzip, emptyBytes.initial.gzip))} empty app` : '',
-    ...Object.values(goalCells(goals, 'initial JavaScript ≤ 135 KiB gzipped', (l) => `≤ ${kib(l)} gz`)),
-  ]);
-  if (emptyBytes)
-    rows.push([
-      `  empty app initial JS (${emptyBytes.initial.files.length} files)`,
-      bytesPair(emptyBytes.initial),
+function bytesRows({ bytes, emptyBytes, goals }) {
+  const rows = [
+    [
+      `Initial JS (${bytes.initial.files.length} files)`,
+      bytesPair(bytes.initial),
       '',
-      '',
-      '',
-      '',
-    ]);
+      emptyBytes ? `${formatRatio(ratio(bytes.initial.gzip, emptyBytes.initial.gzip))} empty app` : '',
+      ...Object.values(goalCells(goals, 'initial JavaScript ≤ 135 KiB gzipped', (l) => `≤ ${kib(l)} gz`)),
+    ],
+  ];
+  if (emptyBytes) {
+    const label = `  empty app initial JS (${emptyBytes.initial.files.length} files)`;
+    rows.push([label, bytesPair(emptyBytes.initial), '', '', '', '']);
+  }
   rows.push(['Global CSS', bytesPair(bytes.css), '', '', '', '']);
   rows.push(['index.html (inlined critical CSS)', bytesPair(bytes.indexHtml), '', '', '', '']);
   rows.push(['Lazy JS, all chunks', `${bytesPair(bytes.lazy)} in ${bytes.lazy.files.length} chunks`, '', '', '', '']);
-  const lazyGoal = goals.find((g) => g.goal === 'every screen but the first loaded lazily');
   for (const s of bytes.screens) {
     rows.push([
       `  ${s.screen}: ${s.chunks.length} chunks to open it`,
@@ -160,60 +168,78 @@ export function mainTable({ bytes, emptyBytes, figures, goals, scrollRows }) {
       '',
     ]);
   }
-  if (lazyGoal)
+  const lazyGoal = goals.find((g) => g.goal === 'every screen but the first loaded lazily');
+  if (lazyGoal) {
     rows.push([
       'Screens in the initial chunks',
       String(lazyGoal.value),
       '',
       '',
       'only the first',
-      verdict(lazyGoal.pass),
+      verdictCell(lazyGoal.verdict),
     ]);
+  }
+  return rows;
+}
 
-  section('Start-up (navigation → usable; ratios: × empty app, × static page)');
-  const emptyReady = fig(figures.empty, 'ready');
+function startUpRows({ figures, goals }) {
   const staticReady = fig(figures.static, 'ready');
-  const startRatios = (f) =>
-    `${formatRatio(ratio(f.median, emptyReady.median))} empty, ${formatRatio(ratio(f.median, staticReady.median))} static`;
-  rows.push(figureRow('Static sign-in page: e-mail field usable', staticReady, formatMs));
-  rows.push(figureRow('Empty app: first tab visible', emptyReady, formatMs, { ratio: startRatios(emptyReady) }));
-  const signIn = fig(figures.signIn, 'ready');
-  rows.push(
-    figureRow('Sign-in screen: e-mail field usable', signIn, formatMs, {
-      ratio: startRatios(signIn),
-      ...goalCells(goals, 'sign-in usable ≤ 1.1 × empty app first tab', (l) => `≤ ${l}× empty`),
+  const emptyReady = fig(figures.empty, 'ready');
+  const rows = [
+    figureRow('Static sign-in page: e-mail field usable', staticReady, formatMs),
+    figureRow('Empty app: first tab visible', emptyReady, formatMs, {
+      ratio: `${formatRatio(ratio(emptyReady.median, staticReady.median))} static`,
     }),
-  );
-  const board = fig(figures.board, 'ready');
-  rows.push(
-    figureRow('Task board rows (stored sign-in)', board, formatMs, {
-      ratio: startRatios(board),
-      ...goalCells(goals, 'task board with rows ≤ 1.4 × empty app first tab', (l) => `≤ ${l}× empty`),
-    }),
-  );
-  const emptyHeap = fig(figures.empty, 'heap');
-  const staticHeap = fig(figures.static, 'heap');
-  const heapRatios = (f) =>
-    `${formatRatio(ratio(f.median, emptyHeap.median))} empty, ${formatRatio(ratio(f.median, staticHeap.median))} static`;
-  for (const [key, label] of [
+  ];
+  for (const def of STARTUP_GOALS) {
+    const goal = goals.find((g) => g.goal === def.goal);
+    const f = fig(figures[def.of], 'ready');
+    const label = def.of === 'signIn' ? 'Sign-in screen: e-mail field usable' : 'Task board rows (stored sign-in)';
+    rows.push(
+      figureRow(label, f, formatMs, {
+        ratio: `${goal ? goalFigure(goal) : 'n/a'} empty, ${formatRatio(ratio(f.median, staticReady.median))} static`,
+        ...goalCells(goals, def.goal, (l) => `≤ ${l}× empty`),
+      }),
+    );
+  }
+  const heapRatio = (f, of) => formatRatio(ratio(f.median, med(figures[of], 'heap')));
+  const cases = [
     ['static', 'static page'],
     ['empty', 'empty app'],
     ['signIn', 'sign-in screen'],
     ['board', 'task board'],
-  ]) {
+  ];
+  for (const [key, label] of cases) {
     const f = fig(figures[key], 'heap');
-    rows.push(figureRow(`JS heap after load, ${label}`, f, formatMB, { ratio: key === 'static' ? '' : heapRatios(f) }));
+    const extra = key === 'static' ? {} : { ratio: `${heapRatio(f, 'empty')} empty, ${heapRatio(f, 'static')} static` };
+    rows.push(figureRow(`JS heap after load, ${label}`, f, formatMB, extra));
   }
-  for (const [key, label] of [
-    ['empty', 'empty app'],
-    ['signIn', 'sign-in screen'],
-    ['board', 'task board'],
-  ]) {
+  for (const [key, label] of cases.slice(1)) {
     rows.push(figureRow(`  first contentful paint, ${label}`, fig(figures[key], 'firstContentfulPaint'), formatMs));
     rows.push(figureRow(`  script time before usable, ${label}`, fig(figures[key], 'scriptMs'), formatMs));
   }
+  return rows;
+}
 
-  section('Scale');
+function growthRows({ label, of, vs, key }, { figures, goals }) {
+  const time = goals.find((g) => g.goal === `${label}: time ≤ 1.5 ×`);
+  const heap = goals.find((g) => g.goal === `${label}: heap ≤ +15 MB`);
+  const pair = (k, format) => `${format(med(figures[of], k))} / ${format(med(figures[vs], k))} (medians)`;
+  return [
+    [`  ${label}`, time ? goalFigure(time) : 'n/a', '', pair(key, formatMs), '≤ 1.5×', verdictCell(time?.verdict)],
+    [
+      `  heap, same cases`,
+      heap ? goalFigure(heap) : 'n/a',
+      '',
+      pair('heap', formatMB),
+      '≤ +15 MB',
+      verdictCell(heap?.verdict),
+    ],
+  ];
+}
+
+function scaleRows({ figures, goals, scrollRows }) {
+  const rows = [];
   for (const n of [100, 1000, 10000]) {
     const f = figures[`board-${n}`];
     rows.push(
@@ -222,31 +248,11 @@ export function mainTable({ bytes, emptyBytes, figures, goals, scrollRows }) {
     rows.push(figureRow(`  heap after the switch`, fig(f, 'heap'), formatMB));
     rows.push(
       figureRow(`  scroll through (up to ${scrollRows.board} rows)`, fig(f, 'scrollMs'), formatMs, {
-        ratio: `${fig(f, 'scrollRows').median ?? 'n/a'} rows`,
+        ratio: `${med(f, 'scrollRows') ?? 'n/a'} rows`,
       }),
     );
   }
-  const growthRows = (label, small, large, key) => {
-    const timeGoal = goals.find((g) => g.goal === `${label}: time ≤ 1.5 ×`);
-    const heapGoal = goals.find((g) => g.goal === `${label}: heap ≤ +15 MB`);
-    rows.push([
-      `  ${label}`,
-      formatRatio(timeGoal?.value),
-      '',
-      `${formatMs(med(large, key))} / ${formatMs(med(small, key))}`,
-      '≤ 1.5×',
-      verdict(timeGoal?.pass ?? null),
-    ]);
-    rows.push([
-      `  heap, same cases`,
-      typeof heapGoal?.value === 'number' ? `+${formatMB(heapGoal.value)}` : 'n/a',
-      '',
-      `${formatMB(med(large, 'heap'))} / ${formatMB(med(small, 'heap'))}`,
-      '≤ +15 MB',
-      verdict(heapGoal?.pass ?? null),
-    ]);
-  };
-  growthRows('10,000 vs 100 tasks, switch to "Historique"', figures['board-100'], figures['board-10000'], 'switchMs');
+  rows.push(...growthRows(GROWTH[0], { figures, goals }));
   for (const n of [5, 5000]) {
     const f = figures[`notes-${n}`];
     rows.push(
@@ -255,50 +261,69 @@ export function mainTable({ bytes, emptyBytes, figures, goals, scrollRows }) {
     rows.push(figureRow(`  heap with the screen open`, fig(f, 'heap'), formatMB));
     rows.push(figureRow(`  close`, fig(f, 'closeMs'), formatMs));
   }
-  growthRows('5,000 vs 5 expense notes, open', figures['notes-5'], figures['notes-5000'], 'openMs');
+  rows.push(...growthRows(GROWTH[1], { figures, goals }));
   for (const n of [5, 500]) {
     const f = figures[`workers-${n}`];
     rows.push(figureRow(`Workers board, ${n} workers × 24 entries: open "Users"`, fig(f, 'openMs'), formatMs));
     rows.push(figureRow(`  heap with the board open`, fig(f, 'heap'), formatMB));
     rows.push(
       figureRow(`  scroll through (up to ${scrollRows.workers} cards)`, fig(f, 'scrollMs'), formatMs, {
-        ratio: `${fig(f, 'scrollRows').median ?? 'n/a'} cards`,
+        ratio: `${med(f, 'scrollRows') ?? 'n/a'} cards`,
       }),
     );
   }
-  growthRows('500 vs 5 workers, open', figures['workers-5'], figures['workers-500'], 'openMs');
+  rows.push(...growthRows(GROWTH[2], { figures, goals }));
+  return rows;
+}
 
-  section('Responsiveness (longest main-thread task; "<50 ms": no long task)');
-  const taskRows = [
-    ['Switching the board lists, 100 tasks', figures['board-100'], 'switchLongestTask'],
+function responsivenessRows({ figures, goals }) {
+  const rows = [
+    ['Switching the board lists, 100 tasks', 'board-100', 'switchLongestTask'],
     [
       'Switching the board lists, 10,000 tasks',
-      figures['board-10000'],
+      'board-10000',
       'switchLongestTask',
       'switching the board lists (10,000 tasks)',
     ],
     [
       'Opening and closing a modal, 5 notes',
-      figures['notes-5'],
+      'notes-5',
       'openCloseLongestTask',
       'opening and closing a modal (5 notes)',
     ],
     [
       'Opening and closing a modal, 5,000 notes',
-      figures['notes-5000'],
+      'notes-5000',
       'openCloseLongestTask',
       'opening and closing a modal (5,000 notes)',
     ],
-    ['Scrolling the 10,000-task list', figures['board-10000'], 'scrollLongestTask', 'scrolling the 10,000-task list'],
-    ['Opening the workers board, 500 workers', figures['workers-500'], 'openLongestTask'],
-    ['Scrolling the 500-worker board', figures['workers-500'], 'scrollLongestTask', 'scrolling the 500-worker board'],
-    ['Start-up, before the sign-in screen is usable', figures.signIn, 'longestTaskBeforeReady'],
-    ["Start-up, before the empty app's first tab", figures.empty, 'longestTaskBeforeReady'],
+    ['Scrolling the 10,000-task list', 'board-10000', 'scrollLongestTask', 'scrolling the 10,000-task list'],
+    ['Opening the workers board, 500 workers', 'workers-500', 'openLongestTask'],
+    ['Scrolling the 500-worker board', 'workers-500', 'scrollLongestTask', 'scrolling the 500-worker board'],
+    ['Start-up, before the sign-in screen is usable', 'signIn', 'longestTaskBeforeReady'],
+    ["Start-up, before the empty app's first tab", 'empty', 'longestTaskBeforeReady'],
   ];
-  for (const [label, summary, key, goalName] of taskRows) {
+  return rows.map(([label, of, key, goalName]) => {
     const cells = goalName ? goalCells(goals, `longest task ≤ 200 ms: ${goalName}`, (l) => `≤ ${l} ms`) : {};
-    rows.push(figureRow(label, fig(summary, key), longTask, cells));
-  }
+    return figureRow(label, fig(figures[of], key), longTask, cells);
+  });
+}
+
+/** The main table: every figure with its spread, ratios, goal and verdict. */
+export function mainTable({ bytes, emptyBytes, figures, goals, scrollRows }) {
+  const section = (title, rows) => [[`— ${title}`, '', '', '', '', ''], ...rows];
+  const rows = [
+    ...section('Bytes (gzip: zlib default level)', bytesRows({ bytes, emptyBytes, goals })),
+    ...section(
+      'Start-up (navigation → usable; × empty: median of per-round ratios (IQR); × static: of medians)',
+      startUpRows({ figures, goals }),
+    ),
+    ...section('Scale (ratios and heap: median of per-round figures (IQR))', scaleRows({ figures, goals, scrollRows })),
+    ...section(
+      'Responsiveness (longest main-thread task; "<50 ms": no long task)',
+      responsivenessRows({ figures, goals }),
+    ),
+  ];
   return textTable(['Figure', 'Median', 'Range', 'Ratio / detail', 'Goal', 'Result'], rows);
 }
 
@@ -317,35 +342,46 @@ export function initialTable(bytes, count = 12) {
     ['Package in initial JS', 'Raw', '≈ Gzip'],
     groups.map((g) => [g.group, kib(g.raw), kib(g.gzip)]),
   );
+  const broughtInBy = (module) =>
+    (bytes.importChains?.[module] ?? [])
+      .slice(1, -1)
+      .filter((p) => p.startsWith('src/') || p.includes('/providers/') || p.includes('/standalone/'))
+      .join(' → ')
+      .replace(/node_modules\//g, '');
   const modules = textTable(
     ['Module in initial JS', 'Raw', '≈ Gzip', 'Brought in by'],
-    bytes.initialModules.slice(0, count).map((m) => {
-      const chain = bytes.importChains?.[m.module] ?? [];
-      const via = chain
-        .slice(1, -1)
-        .filter((p) => p.startsWith('src/') || p.includes('/providers/') || p.includes('/standalone/'));
-      return [
-        m.module.replace(/^node_modules\//, ''),
-        kib(m.raw),
-        kib(m.gzip),
-        via.join(' → ').replace(/node_modules\//g, ''),
-      ];
-    }),
+    bytes.initialModules
+      .slice(0, count)
+      .map((m) => [m.module.replace(/^node_modules\//, ''), kib(m.raw), kib(m.gzip), broughtInBy(m.module)]),
   );
   return `${byGroup}\n\n${modules}`;
 }
 
-/** The goals, one line each. */
+/** The goals, one line each: median (IQR), verdict, and the rounds that stand apart. */
 export function goalsTable(goals) {
-  const show = (g) => {
-    if (typeof g.value !== 'number') return String(g.value ?? `n/a (${g.note ?? 'not measured'})`);
-    if (g.goal.includes('KiB')) return kib(g.value);
-    if (g.goal.includes('MB')) return `+${formatMB(g.value)}`;
-    if (g.goal.includes('ms')) return longTask(g.value);
-    return formatRatio(g.value);
-  };
   return textTable(
-    ['Goal', 'Measured', 'Result'],
-    goals.map((g) => [g.goal, g.pass === null && g.note ? `n/a (${g.note})` : show(g), verdict(g.pass)]),
+    ['Goal', 'Measured: median (IQR)', 'Result', 'Wild rounds (kept)'],
+    goals.map((g) => {
+      const format = formatOf(g);
+      const wild = (g.rounds ?? [])
+        .map((r, i) => (r.wild ? `#${i + 1} ${format(r.value)}` : null))
+        .filter((w) => w)
+        .join(', ');
+      const measured = g.verdict === null && g.note ? `n/a (${g.note})` : goalFigure(g);
+      return [g.goal, measured, verdictCell(g.verdict), wild];
+    }),
+  );
+}
+
+/** Each compared goal's per-round values, wild ones marked with "!". */
+export function roundsTable(goals) {
+  const compared = goals.filter((g) => g.compares);
+  return textTable(
+    ['Per-round figure', 'Rounds (in order; ! = wild, kept)'],
+    compared.map((g) => {
+      const format = formatOf(g);
+      const cells = g.rounds.map((r) => (r.reason ? 'n/a' : `${format(r.value)}${r.wild ? '!' : ''}`));
+      return [g.compares, cells.join(' ')];
+    }),
   );
 }

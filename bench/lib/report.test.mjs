@@ -26,67 +26,92 @@ describe('summarise', () => {
   });
 });
 
-const at = (median) => ({ median, runs: 5 });
 const bytes = (gzip, eagerScreens = []) => ({
   initial: { gzip },
   eagerScreens,
   screens: [{ screen: 'LoginPage' }, { screen: 'HomePage' }],
 });
 
-function figures(overrides = {}) {
-  return {
-    empty: { ready: at(1000) },
-    signIn: { ready: at(1100) },
-    board: { ready: at(1500) },
-    'board-100': { switchMs: at(200), heap: at(10e6), switchLongestTask: at(0), scrollLongestTask: at(120) },
-    'board-10000': { switchMs: at(300), heap: at(25e6), switchLongestTask: at(150), scrollLongestTask: at(201) },
-    'notes-5': { openMs: at(400), heap: at(8e6), openCloseLongestTask: at(90) },
-    'notes-5000': { openMs: at(601), heap: at(9e6), openCloseLongestTask: at(200) },
-    'workers-5': { openMs: at(500), heap: at(8e6) },
-    'workers-500': { openMs: at(700), heap: at(23e6 + 1), scrollLongestTask: at(100) },
-    ...overrides,
+/** Nine rounds of one pair: `of` is `times[i]` × `vs`, on a machine whose speed swings from round to round. */
+const pairRounds = (of, vs, key, times, base = 400) =>
+  times.map((t, i) => {
+    const speed = i % 2 ? 2 : 1;
+    return { [vs]: { [key]: base * speed, heap: 10e6 }, [of]: { [key]: base * speed * t, heap: 10e6 + 1e6 * t } };
+  });
+
+const steady = (value) => Array(9).fill(value);
+
+function measured({ signIn = steady(1.05), board = steady(1.5), tasks = steady(1.2), longest = 150 } = {}) {
+  const rounds = {
+    'sign-in': pairRounds('signIn', 'empty', 'ready', signIn),
+    board: pairRounds('board', 'empty', 'ready', board),
+    tasks: pairRounds('board-10000', 'board-100', 'switchMs', tasks),
+    notes: pairRounds('notes-5000', 'notes-5', 'openMs', steady(1.6)),
   };
+  const samples = {
+    'board-10000': steady(0).map((_, i) => ({ switchLongestTask: longest + i - 4, scrollLongestTask: 120 })),
+    'notes-5000': [{ reason: 'no notes shown' }],
+  };
+  return { rounds, samples };
 }
 
-const verdicts = (goals) => Object.fromEntries(goals.map((g) => [g.goal, g.pass]));
+const verdicts = (goals) => Object.fromEntries(goals.map((g) => [g.goal, g.verdict]));
 
 describe('checkGoals', () => {
-  it('passes a figure at its limit and fails one just past it', () => {
-    const v = verdicts(checkGoals({ bytes: bytes(135 * 1024), figures: figures() }));
-    assert.equal(v['initial JavaScript ≤ 135 KiB gzipped'], true);
-    assert.equal(v['sign-in usable ≤ 1.1 × empty app first tab'], true);
-    assert.equal(v['task board with rows ≤ 1.4 × empty app first tab'], false);
-    assert.equal(v['10,000 vs 100 tasks, switch to "Historique": time ≤ 1.5 ×'], true);
-    assert.equal(v['10,000 vs 100 tasks, switch to "Historique": heap ≤ +15 MB'], true);
-    assert.equal(v['5,000 vs 5 expense notes, open: time ≤ 1.5 ×'], false);
-    assert.equal(v['500 vs 5 workers, open: heap ≤ +15 MB'], false);
-    assert.equal(v['longest task ≤ 200 ms: opening and closing a modal (5,000 notes)'], true);
-    assert.equal(v['longest task ≤ 200 ms: scrolling the 10,000-task list'], false);
+  it('judges each compared goal on the per-round figures of its pair', () => {
+    const goals = checkGoals({ bytes: bytes(135 * 1024), ...measured() });
+    const v = verdicts(goals);
+    assert.equal(v['initial JavaScript ≤ 135 KiB gzipped'], 'pass');
+    assert.equal(v['sign-in usable ≤ 1.1 × empty app first tab'], 'pass');
+    assert.equal(v['task board with rows ≤ 1.4 × empty app first tab'], 'fail');
+    assert.equal(v['10,000 vs 100 tasks, switch to "Historique": time ≤ 1.5 ×'], 'pass');
+    assert.equal(v['10,000 vs 100 tasks, switch to "Historique": heap ≤ +15 MB'], 'pass');
+    assert.equal(v['5,000 vs 5 expense notes, open: time ≤ 1.5 ×'], 'fail');
+    assert.equal(v['longest task ≤ 200 ms: switching the board lists (10,000 tasks)'], 'pass');
+    assert.equal(v['longest task ≤ 200 ms: scrolling the 10,000-task list'], 'pass');
+    const signIn = goals.find((g) => g.goal === 'sign-in usable ≤ 1.1 × empty app first tab');
+    assert.ok(Math.abs(signIn.value - 1.05) < 1e-9, `a swinging machine leaves the ratio alone: ${signIn.value}`);
+    assert.equal(signIn.rounds.length, 9);
+    const heap = goals.find((g) => g.goal === '10,000 vs 100 tasks, switch to "Historique": heap ≤ +15 MB');
+    assert.ok(Math.abs(heap.value - 1.2e6) < 1, `heap difference ${heap.value}`);
     assert.equal(
-      verdicts(checkGoals({ bytes: bytes(135 * 1024 + 1), figures: figures() }))[
-        'initial JavaScript ≤ 135 KiB gzipped'
-      ],
-      false,
+      verdicts(checkGoals({ bytes: bytes(135 * 1024 + 1), ...measured() }))['initial JavaScript ≤ 135 KiB gzipped'],
+      'fail',
+    );
+  });
+
+  it('says undecided when the interquartile range straddles the limit, and flags a wild round', () => {
+    const signIn = [1.02, 1.05, 1.08, 1.09, 1.1, 1.12, 1.13, 1.15, 2.5];
+    const goals = checkGoals({ bytes: bytes(1), ...measured({ signIn, longest: 199 }) });
+    const goal = goals.find((g) => g.goal === 'sign-in usable ≤ 1.1 × empty app first tab');
+    assert.equal(goal.verdict, 'undecided');
+    assert.ok(goal.q1 < 1.1 && goal.q3 > 1.1);
+    assert.deepEqual(
+      goal.rounds.flatMap((r, i) => (r.wild ? [i] : [])),
+      [8],
+    );
+    assert.equal(
+      verdicts(goals)['longest task ≤ 200 ms: switching the board lists (10,000 tasks)'],
+      'undecided',
+      '197–201 ms against 200',
     );
   });
 
   it('fails the lazy-loading goal for any screen but the sign-in screen in the initial chunks', () => {
     const lazy = (eager) =>
-      verdicts(checkGoals({ bytes: bytes(1, eager), figures: figures() }))['every screen but the first loaded lazily'];
-    assert.equal(lazy([]), true);
-    assert.equal(lazy(['LoginPage']), true);
-    assert.equal(lazy(['LoginPage', 'HomePage']), false);
+      verdicts(checkGoals({ bytes: bytes(1, eager), ...measured() }))['every screen but the first loaded lazily'];
+    assert.equal(lazy([]), 'pass');
+    assert.equal(lazy(['LoginPage']), 'pass');
+    assert.equal(lazy(['LoginPage', 'HomePage']), 'fail');
   });
 
   it('gives no verdict, with the reason, for a figure that was not measured', () => {
-    const goals = checkGoals({
-      bytes: bytes(1),
-      figures: figures({ 'notes-5000': { openMs: { median: null, reason: 'no notes shown' }, heap: at(9e6) } }),
-    });
-    const open = goals.find((g) => g.goal === '5,000 vs 5 expense notes, open: time ≤ 1.5 ×');
-    assert.equal(open.pass, null);
-    assert.equal(open.note, 'no notes shown');
+    const goals = checkGoals({ bytes: bytes(1), ...measured() });
+    const workers = goals.find((g) => g.goal === '500 vs 5 workers, open: time ≤ 1.5 ×');
+    assert.equal(workers.verdict, null);
+    assert.equal(workers.note, 'not measured');
     const longest = goals.find((g) => g.goal === 'longest task ≤ 200 ms: opening and closing a modal (5,000 notes)');
-    assert.equal(longest.pass, null);
+    assert.equal(longest.verdict, null);
+    assert.equal(longest.note, 'no notes shown');
   });
 });

@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, devices } from 'playwright-core';
 import { installProbe } from './probe.mjs';
+import { installStoreClock, pageTimings, readTrace } from './trace.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const DEVICE = devices['Pixel 7'];
@@ -163,6 +164,51 @@ export async function startUp(browser, { url, ready, signInAs, baseUrl }) {
   }
 }
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'v8',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+/**
+ * One start-up as `startUp` takes it, under a browser trace: what the page saw
+ * (`pageTimings`) and the trace's reading (`readTrace`).
+ */
+export async function traceStartUp(browser, { url, ready, signInAs, baseUrl }) {
+  const context = await newContext(browser, { ready, timeout: WAIT_MS });
+  await context.addInitScript(installStoreClock);
+  try {
+    if (signInAs) {
+      const first = await context.newPage();
+      await signIn(first, baseUrl, signInAs);
+      await first.close();
+    }
+    const page = await context.newPage();
+    await instrument(context, page, { slow: true });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
+    await page.waitForFunction(
+      () => window.__bench && (window.__bench.ready ?? window.__bench.readyError) !== null,
+      null,
+      {
+        polling: 200,
+        timeout: WAIT_MS + 10_000,
+      },
+    );
+    await page.waitForTimeout(300);
+    const seen = await page.evaluate(pageTimings);
+    const { traceEvents } = JSON.parse(String(await browser.stopTracing()));
+    return { page: seen, trace: readTrace(traceEvents, seen) };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Signs in at full speed, waits for the board's first rows, then slows the CPU down. */
 async function boardReady(browser, baseUrl, user) {
   const context = await newContext(browser);
@@ -185,10 +231,21 @@ async function switchList(page, value) {
   return done;
 }
 
+/** A scroll's time, rows and longest task, once it has settled. */
+async function scrollFigures(page, scroll) {
+  await pause(page);
+  return {
+    scrollMs: scroll.error ? { reason: scroll.error } : scroll.time,
+    scrollRows: scroll.rows,
+    scrollComplete: scroll.complete ? 1 : 0,
+    scrollLongestTask: await page.evaluate(([from]) => window.__bench.longestTask(from), [scroll.start]),
+  };
+}
+
 /**
  * The board with `count` generated history tasks: switching to "Historique"
  * (time to its rows, heap), switching among the lists, and scrolling
- * "Historique" to its end.
+ * "Historique" to its end (or `scrollRows` rows; none when 0).
  */
 export async function boardAtScale(browser, backoffice, { count, scrollTimeout, scrollRows }) {
   await backoffice.reset();
@@ -209,23 +266,19 @@ export async function boardAtScale(browser, backoffice, { count, scrollTimeout, 
     }
     const roundLongest = await longestSince(page, roundFrom);
 
+    const switched = {
+      switchMs: toAll.time - toAll.from,
+      heap,
+      heapBefore,
+      switchLongestTask: Math.max(switchLongest, roundLongest),
+    };
+    if (!scrollRows) return switched;
     const scroll = await page.evaluate(
       ([timeout, maxRows]) =>
         window.__bench.scrollThrough('app-home ion-content', 'ion-item-sliding', { timeout, maxRows }),
       [scrollTimeout, scrollRows],
     );
-    await pause(page);
-    const scrollLongest = await page.evaluate(([from]) => window.__bench.longestTask(from), [scroll.start]);
-    return {
-      switchMs: toAll.time - toAll.from,
-      heap,
-      heapBefore,
-      switchLongestTask: Math.max(switchLongest, roundLongest),
-      scrollMs: scroll.error ? { reason: scroll.error } : scroll.time,
-      scrollRows: scroll.rows,
-      scrollComplete: scroll.complete ? 1 : 0,
-      scrollLongestTask: scrollLongest,
-    };
+    return { ...switched, ...(await scrollFigures(page, scroll)) };
   } finally {
     await context.close();
   }
@@ -282,21 +335,13 @@ export async function workersAtScale(browser, backoffice, { count, entries, scro
     await pause(page);
     const openLongest = await longestSince(page, open.from);
     const heap = await heapAfterGc(cdp);
+    const opened = { openMs: open.time - open.from, heap, openLongestTask: openLongest };
+    if (!scrollRows) return opened;
     const scroll = await page.evaluate(
       ([timeout, maxRows]) => window.__bench.scrollThrough('app-users ion-content', 'ion-card', { timeout, maxRows }),
       [scrollTimeout, scrollRows],
     );
-    await pause(page);
-    const scrollLongest = await page.evaluate(([from]) => window.__bench.longestTask(from), [scroll.start]);
-    return {
-      openMs: open.time - open.from,
-      heap,
-      openLongestTask: openLongest,
-      scrollMs: scroll.error ? { reason: scroll.error } : scroll.time,
-      scrollRows: scroll.rows,
-      scrollComplete: scroll.complete ? 1 : 0,
-      scrollLongestTask: scrollLongest,
-    };
+    return { ...opened, ...(await scrollFigures(page, scroll)) };
   } finally {
     await context.close();
   }
