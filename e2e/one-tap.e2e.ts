@@ -397,7 +397,6 @@ for (const action of ACTIONS) {
     app,
     backoffice,
   }) => {
-    test.skip(test.info().project.name !== 'pixel', 'the tap table runs on one phone profile');
     test.setTimeout(300_000);
     const ctx: Ctx = { page, app, backoffice };
     await page.addInitScript(recordIntents);
