@@ -108,29 +108,37 @@ const longestSince = (page, from) => page.evaluate((start) => window.__bench.lon
 const pause = (page, ms = SETTLE_MS) => page.waitForTimeout(ms);
 
 /**
+ * A start of the app in a fresh page of `context`, slowed down, up to the
+ * frame where its `ready` condition held (or failed). With `signInAs`, a
+ * sign-in is stored first in a page of its own. `beforeStart` runs just
+ * before the navigation.
+ */
+async function startedPage(context, { url, signInAs, baseUrl, beforeStart }) {
+  if (signInAs) {
+    const first = await context.newPage();
+    await signIn(first, baseUrl, signInAs);
+    await first.close();
+  }
+  const page = await context.newPage();
+  const cdp = await instrument(context, page, { slow: true });
+  await beforeStart?.(page);
+  await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
+  await page.waitForFunction(
+    () => window.__bench && (window.__bench.ready ?? window.__bench.readyError) !== null,
+    null,
+    { polling: 200, timeout: WAIT_MS + 10_000 },
+  );
+  return { page, cdp };
+}
+
+/**
  * Start-up: from the start of the navigation to the frame where `ready`
  * holds (a probe condition), then the heap once it has settled.
  */
 export async function startUp(browser, { url, ready, signInAs, baseUrl }) {
   const context = await newContext(browser, { ready, timeout: WAIT_MS });
   try {
-    if (signInAs) {
-      // A stored sign-in: sign in once, then start the app again in a new page.
-      const first = await context.newPage();
-      await signIn(first, baseUrl, signInAs);
-      await first.close();
-    }
-    const page = await context.newPage();
-    const cdp = await instrument(context, page, { slow: true });
-    await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
-    await page.waitForFunction(
-      () => window.__bench && (window.__bench.ready ?? window.__bench.readyError) !== null,
-      null,
-      {
-        polling: 200,
-        timeout: WAIT_MS + 10_000,
-      },
-    );
+    const { page, cdp } = await startedPage(context, { url, signInAs, baseUrl });
     const seen = await page.evaluate(() => {
       const b = window.__bench;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -183,23 +191,12 @@ export async function traceStartUp(browser, { url, ready, signInAs, baseUrl }) {
   const context = await newContext(browser, { ready, timeout: WAIT_MS });
   await context.addInitScript(installStoreClock);
   try {
-    if (signInAs) {
-      const first = await context.newPage();
-      await signIn(first, baseUrl, signInAs);
-      await first.close();
-    }
-    const page = await context.newPage();
-    await instrument(context, page, { slow: true });
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
-    await page.waitForFunction(
-      () => window.__bench && (window.__bench.ready ?? window.__bench.readyError) !== null,
-      null,
-      {
-        polling: 200,
-        timeout: WAIT_MS + 10_000,
-      },
-    );
+    const { page } = await startedPage(context, {
+      url,
+      signInAs,
+      baseUrl,
+      beforeStart: (page) => browser.startTracing(page, { categories: TRACE_CATEGORIES }),
+    });
     await page.waitForTimeout(300);
     const seen = await page.evaluate(pageTimings);
     const { traceEvents } = JSON.parse(String(await browser.stopTracing()));
