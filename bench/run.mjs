@@ -36,7 +36,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { demoSettings, resolveSettings } from '../scripts/settings.mjs';
+import { build } from '../scripts/build.mjs';
 import { freePort, startBackoffice } from './lib/backoffice.mjs';
 import { analyseBuild } from './lib/bytes.mjs';
 import { summarise } from './lib/figures.mjs';
@@ -90,18 +90,11 @@ function ngBuild(cwd, args) {
   }
 }
 
-/** The app as `npm run build:demo` builds it (same configuration and settings), plus the bundler's metafile. */
+/** The app as `npm run build:demo` builds it (same steps, demo settings only), keeping the bundler's metafile. */
 function buildApp(port, out) {
-  const settings = resolveSettings({ env: {}, defaults: demoSettings(port) });
-  ngBuild(root, [
-    '--configuration',
-    'production',
-    '--define',
-    `APP_BUILD_SETTINGS=${JSON.stringify(settings)}`,
-    '--output-path',
-    out,
-    '--stats-json',
-  ]);
+  // Settings from the environment would make the figures depend on the shell they ran in.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('APP_')));
+  build({ demo: true, port, out, env, quiet: true, keepStats: true });
 }
 
 function buildEmptyApp(out) {

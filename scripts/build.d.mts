@@ -6,6 +6,8 @@ export interface BuildOptions {
   settingsFile?: string;
   env?: NodeJS.ProcessEnv;
   quiet?: boolean;
+  /** Keeps the bundler's metafile (stats.json) beside the output. */
+  keepStats?: boolean;
 }
 
 /** Builds the app for production with the deployment's (or the demo) settings; returns the settings used. */

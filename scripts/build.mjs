@@ -4,15 +4,24 @@
 //   npm run build -- --demo            demo settings (stand-in back office on loopback)
 //   --out <dir>                        build into <dir>/browser instead of www/
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { demoSettings, resolveSettings } from './settings.mjs';
 import { contentSecurityPolicy, inlineCode, photoOrigins, withContentSecurityPolicy } from './csp.mjs';
+import { preloadFirstScreen } from './preload.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export function build({ demo = false, port, out, settingsFile, env = process.env, quiet = false } = {}) {
+export function build({
+  demo = false,
+  port,
+  out,
+  settingsFile,
+  env = process.env,
+  quiet = false,
+  keepStats = false,
+} = {}) {
   const values = resolveSettings({
     env,
     file: settingsFile,
@@ -20,22 +29,34 @@ export function build({ demo = false, port, out, settingsFile, env = process.env
   });
   const photos = photoOrigins({ env, file: settingsFile });
   // Handed to the build as a constant, so concurrent builds never share a file.
-  const args = ['build', '--configuration', 'production', '--define', `APP_BUILD_SETTINGS=${JSON.stringify(values)}`];
+  const args = [
+    'build',
+    '--configuration',
+    'production',
+    '--define',
+    `APP_BUILD_SETTINGS=${JSON.stringify(values)}`,
+    // The bundler's metafile says which chunks the first screen needs.
+    '--stats-json',
+  ];
   if (out) args.push('--output-path', out);
   const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
   const result = spawnSync(process.execPath, [ng, ...args], {
     cwd: root,
     stdio: quiet ? 'pipe' : 'inherit',
-    env: { ...env, NG_CLI_ANALYTICS: 'false' },
+    // The chunk pass merges the start-up chunks into one file and shares fewer, larger lazy ones.
+    env: { ...env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (result.status !== 0) {
     if (quiet) process.stderr.write(String(result.stdout) + String(result.stderr));
     throw new Error('ng build failed');
   }
-  securePage(
-    join(out ?? join(root, 'www'), out ? 'browser' : '', 'index.html'),
-    contentSecurityPolicy(values, { photos }),
-  );
+  const base = out ?? join(root, 'www');
+  const indexFile = join(base, out ? 'browser' : '', 'index.html');
+  const statsFile = join(base, 'stats.json');
+  preloadFirstScreen(indexFile, statsFile);
+  // Without an output folder of its own the metafile lies beside the app, which must not ship it.
+  if (!keepStats) rmSync(statsFile, { force: true });
+  securePage(indexFile, contentSecurityPolicy(values, { photos }));
   return values;
 }
 

@@ -243,7 +243,11 @@ function scaleRows({ figures, goals, scrollRows }) {
   for (const n of [100, 1000, 10000]) {
     const f = figures[`board-${n}`];
     rows.push(
-      figureRow(`Board, ${n.toLocaleString('en')} tasks: switch to "Historique"`, fig(f, 'switchMs'), formatMs),
+      figureRow(
+        `Board, ${n.toLocaleString('en')} tasks: switch to "Historique" (median of 3)`,
+        fig(f, 'switchMs'),
+        formatMs,
+      ),
     );
     rows.push(figureRow(`  heap after the switch`, fig(f, 'heap'), formatMB));
     rows.push(

@@ -3,6 +3,7 @@
 // with the CPU slowed down 4 times.
 import { execFileSync } from 'node:child_process';
 import { chromium, devices } from 'playwright-core';
+import { median } from './figures.mjs';
 import { installProbe } from './probe.mjs';
 import { installStoreClock, pageTimings, readTrace } from './trace.mjs';
 
@@ -255,16 +256,22 @@ export async function boardAtScale(browser, backoffice, { count, scrollTimeout, 
     const switchLongest = await longestSince(page, toAll.from);
     const heap = await heapAfterGc(cdp);
 
-    // Round the three lists and back, for the longest task while switching.
+    // Back to "Historique" from each other list: one switch alone varies by
+    // half from run to run, the median of three much less. The longest task
+    // is taken over these switches too.
     const roundFrom = await page.evaluate(() => performance.now());
-    for (const value of ['next', 'today', 'all']) {
+    const toAllMs = [toAll.time - toAll.from];
+    for (const value of ['next', 'today']) {
       await switchList(page, value);
+      await pause(page, 300);
+      const back = await switchList(page, 'all');
+      toAllMs.push(back.time - back.from);
       await pause(page, 300);
     }
     const roundLongest = await longestSince(page, roundFrom);
 
     const switched = {
-      switchMs: toAll.time - toAll.from,
+      switchMs: median(toAllMs),
       heap,
       heapBefore,
       switchLongestTask: Math.max(switchLongest, roundLongest),

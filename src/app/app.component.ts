@@ -1,4 +1,4 @@
-import { Location } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
@@ -8,6 +8,7 @@ import { SYSTEM_UI } from '../platform/system-ui/definitions';
 import { BackButton } from './back-button';
 import { AppNavigation } from '../providers/navigation/navigation';
 import { PushSetup } from '../providers/push-setup/push-setup';
+import { preloadListed, SIGNED_IN_PRELOADS } from './preload';
 
 @Component({
   selector: 'app-root',
@@ -23,6 +24,7 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly location = inject(Location);
+  private readonly document = inject(DOCUMENT);
   private readonly prefetches: Promise<unknown>[] = [];
 
   constructor() {
@@ -41,6 +43,7 @@ export class MyApp {
     const path = this.location.path();
     if (signedIn) {
       // The tab shell and its board load side by side, not one after the other.
+      preloadListed(this.document, SIGNED_IN_PRELOADS);
       this.prefetch([import('../pages/tabs/tabs.page'), import('../pages/home/home.page')]);
       // A reload keeps the tab the user was on.
       await this.navigation.setRoot('TabsPage', path.startsWith('/tabs/') ? path : undefined);

@@ -3,6 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { bookmark, eye, thumbsUp, time, warning } from 'ionicons/icons';
 import { AppNavigation } from '../../providers/navigation/navigation';
+import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import { createFakes, type Fakes, noIndicator, openOverlays, settle, storeSignIn, waitFor } from '../../testing/fakes';
 import { HomePage, PAGE_SIZE } from './home.page';
 
@@ -158,6 +159,17 @@ describe('HomePage getFeed', () => {
     expect(titles()).toEqual(['Tâche 3']);
     await select('all');
     expect(titles()).toEqual(['Tâche 4']);
+  });
+
+  it('sends its load while it is first drawn when the signed-in user is already read', async () => {
+    await TestBed.inject(SignInStore).hasSignIn();
+    fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    expect(fakes.auth.sent.map((request) => request.body)).toEqual(['{"user_id":"7","lastCreated":""}']);
+    fakes.auth.respond('taches', feed({ today: [task(1)] }));
+    await noIndicator();
+    await drawn();
+    expect(titles()).toEqual(['Tâche 1']);
   });
 
   it.each([

@@ -133,7 +133,9 @@ export class HomePage implements OnInit {
   }
 
   private async start(): Promise<void> {
-    const user = await this.store.readUser();
+    // Known at once when start-up or the sign-in has read it: the load then
+    // leaves while the board is still being built.
+    const user = this.store.knownUser() ?? (await this.store.readUser());
     this.userPostData.user_id = user?.id ?? '';
     await this.getFeed();
   }

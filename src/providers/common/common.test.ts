@@ -65,6 +65,20 @@ describe('CommonProvider busy indicator', () => {
     ],
   ];
 
+  it('makes no overlay when the request ended before the indicator could come', async () => {
+    const made: Node[] = [];
+    const watch = new MutationObserver((changes) =>
+      made.push(...changes.flatMap((c) => [...c.addedNodes]).filter((n) => n.nodeName === 'ION-LOADING')),
+    );
+    watch.observe(document.body, { childList: true, subtree: true });
+    void common.presentLoading();
+    await common.closeLoading();
+    await settle();
+    watch.disconnect();
+    expect(made).toEqual([]);
+    expect(common.loading).toBe(false);
+  });
+
   it.each(orders)('ends with no indicator: %s', async (_name, run) => {
     await run(common);
     await settle();

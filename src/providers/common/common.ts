@@ -96,9 +96,10 @@ export class CommonProvider {
       if (this.wanted > 0 && !this.loader) {
         let loader: HTMLIonLoadingElement;
         try {
-          loader = await (
-            await this.controllers.loading()
-          ).create({ message: 'Please wait ...', spinner: 'bubbles', backdropDismiss: false });
+          const controller = await this.controllers.loading();
+          // The requests may all have ended while its code loaded: then none is made.
+          if (this.wanted === 0) continue;
+          loader = await controller.create({ message: 'Please wait ...', spinner: 'bubbles', backdropDismiss: false });
         } catch {
           // No indicator can be had (its code failed to load): the requests go
           // on without it, and the next present or close tries again.

@@ -1,9 +1,11 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { isJsonObject, member } from '../../lib/truthy';
 import type { UserRecord } from '../../models/user-record';
 import { SECURE_STORAGE } from '../../platform/secure-storage/definitions';
+import { type ReadAhead, SIGN_IN_KEY as KEY } from './read-ahead';
 
-const KEY = 'userData';
+/** The entry's first read, started by start-up before the framework ran (src/app/read-ahead.ts). */
+export const SIGN_IN_READ_AHEAD = new InjectionToken<ReadAhead>('SIGN_IN_READ_AHEAD');
 
 /**
  * The one thing kept between runs: the back office's whole answer to the
@@ -17,7 +19,15 @@ export class SignInStore {
   // every change goes through here, so one read (a decryption in the
   // browser, a keychain call on the device) serves the whole run.
   private entry: Promise<string | null> | null = null;
+  /** What `entry` resolved to; undefined while it is not known. */
+  private known: string | null | undefined = undefined;
   private signIns = 0;
+
+  constructor() {
+    const early = inject(SIGN_IN_READ_AHEAD, { optional: true });
+    // Only a read of this very store stands for it.
+    if (early?.storage === this.storage) this.adopt(early.entry);
+  }
 
   /** Changes with every sign-in and sign-out: work begun for one sign-in checks it before acting. */
   get signIn(): number {
@@ -33,6 +43,7 @@ export class SignInStore {
     const text = JSON.stringify(answer);
     this.signIns += 1;
     this.entry = Promise.resolve(text);
+    this.known = text;
     try {
       await this.storage.set(KEY, text);
     } catch {
@@ -60,6 +71,15 @@ export class SignInStore {
   }
 
   /**
+   * The user record at once when the entry has been read or written in this
+   * run (always so once a screen of the shell exists), else undefined.
+   */
+  knownUser(): UserRecord | null | undefined {
+    if (this.known === undefined) return undefined;
+    return this.known ? userRecordOf(this.known) : null;
+  }
+
+  /**
    * Removes every entry of the app's store, not only the sign-in. From the
    * call on, the run counts as signed out, even should the store fail to
    * empty: then the sign-in entry alone is removed, and failing that it is
@@ -68,6 +88,7 @@ export class SignInStore {
   async clear(): Promise<void> {
     this.signIns += 1;
     this.entry = Promise.resolve(null);
+    this.known = null;
     try {
       await this.storage.clear();
     } catch {
@@ -75,15 +96,22 @@ export class SignInStore {
     }
   }
 
-  private async read(): Promise<string | null> {
-    if (!this.entry) {
-      const reading = this.storage.get(KEY);
-      this.entry = reading;
-      // A failed read is tried again next time.
-      reading.catch(() => {
+  private adopt(reading: Promise<string | null>): void {
+    this.entry = reading;
+    this.known = undefined;
+    reading.then(
+      (text) => {
+        if (this.entry === reading) this.known = text;
+      },
+      () => {
+        // A failed read is tried again next time.
         if (this.entry === reading) this.entry = null;
-      });
-    }
+      },
+    );
+  }
+
+  private async read(): Promise<string | null> {
+    if (!this.entry) this.adopt(this.storage.get(KEY));
     try {
       return await this.entry;
     } catch {

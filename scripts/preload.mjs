@@ -1,0 +1,94 @@
+// The first screen's code, asked for by the page itself: a lazy chunk's own
+// imports are only found once it has arrived, so without a list the sign-in
+// screen's code comes in three or four rounds, one after the other.
+import { readFileSync, writeFileSync } from 'node:fs';
+
+/** What the start-up loads while it reads the sign-in store (src/app/app.component.ts). */
+export const FIRST_SCREEN = ['src/app/shell.routes.ts', 'src/pages/login/login.page.ts'];
+
+/**
+ * What it loads once the store holds a sign-in: the page names the chunks in
+ * a meta element, which start-up turns into module preloads (src/app/preload.ts).
+ */
+export const SIGNED_IN_SCREEN = [
+  'src/app/shell.routes.ts',
+  'src/pages/tabs/tabs.page.ts',
+  'src/pages/home/home.page.ts',
+];
+export const SIGNED_IN_META = 'app-preload-signed-in';
+
+const staticImports = (outputs, file) =>
+  (outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
+
+function closure(outputs, starts) {
+  const order = [];
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    order.push(file);
+    for (const next of staticImports(outputs, file)) visit(next);
+  };
+  starts.forEach(visit);
+  return order;
+}
+
+/** The scripts and module preloads an index.html of this build names. */
+export function loadedBy(html) {
+  const files = [];
+  for (const m of html.matchAll(
+    /<script\b[^>]*\bsrc="([^"]+)"|<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g,
+  )) {
+    files.push(m[1] ?? m[2]);
+  }
+  return files;
+}
+
+/**
+ * The chunks holding `modules` and everything they import statically, in load
+ * order, less what the page loads already. A module found in no chunk is an
+ * error: the list would silently stop helping.
+ */
+export function preloadsFor(metafile, modules, loaded) {
+  const outputs = Object.fromEntries(Object.entries(metafile.outputs ?? {}).filter(([file]) => file.endsWith('.js')));
+  const chunks = modules.map((module) => {
+    const chunk = Object.keys(outputs).find((file) => module in (outputs[file].inputs ?? {}));
+    if (!chunk) throw new Error(`preload: no chunk holds ${module}`);
+    return chunk;
+  });
+  const already = new Set(closure(outputs, loaded));
+  return closure(outputs, chunks).filter((file) => !already.has(file));
+}
+
+/**
+ * `html` with a module preload for each of `files`, after the page's own
+ * script: asked for before it, they would hold back the start-up code.
+ */
+export function withModulePreloads(html, files) {
+  if (files.length === 0) return html;
+  const links = files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const at = html.lastIndexOf('</body>');
+  if (at < 0) throw new Error('preload: index.html has no </body>');
+  return html.slice(0, at) + links + html.slice(at);
+}
+
+/** `html` with a meta element `name` listing `files`, at the end of its head. */
+export function withFileList(html, name, files) {
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error('preload: index.html has no </head>');
+  return `${html.slice(0, at)}<meta name="${name}" content="${files.join(' ')}">${html.slice(at)}`;
+}
+
+/**
+ * Writes the first screen's preloads, and the signed-in screen's list, into
+ * the built `indexFile`, from the build's metafile.
+ */
+export function preloadFirstScreen(indexFile, statsFile) {
+  const html = readFileSync(indexFile, 'utf8');
+  const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const loaded = loadedBy(html);
+  const signIn = preloadsFor(metafile, FIRST_SCREEN, loaded);
+  const signedIn = preloadsFor(metafile, SIGNED_IN_SCREEN, loaded);
+  writeFileSync(indexFile, withFileList(withModulePreloads(html, signIn), SIGNED_IN_META, signedIn));
+  return { signIn, signedIn };
+}

@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { loadedBy, preloadsFor, SIGNED_IN_META, withFileList, withModulePreloads } from './preload.mjs';
+
+// A build in miniature: main imports shared statically and the screens
+// lazily; the sign-in screen's chunk imports its toolkit chunk, which imports another.
+const out = (inputs, statics = [], dynamics = []) => ({
+  inputs: Object.fromEntries(inputs.map((i) => [i, { bytesInOutput: 1 }])),
+  imports: [
+    ...statics.map((path) => ({ path, kind: 'import-statement' })),
+    ...dynamics.map((path) => ({ path, kind: 'dynamic-import' })),
+  ],
+});
+const metafile = {
+  outputs: {
+    'main.js': out(['src/main.ts'], ['shared.js'], ['login.js', 'home.js']),
+    'shared.js': out(['node_modules/@angular/core/x.mjs']),
+    'login.js': out(['src/pages/login/login.page.ts'], ['input.js', 'shared.js']),
+    'input.js': out(['node_modules/@ionic/core/components/ion-input.js'], ['icons.js']),
+    'icons.js': out(['node_modules/@ionic/core/components/p-icons.js'], [], ['later.js']),
+    'later.js': out(['node_modules/@ionic/core/components/p-later.js']),
+    'home.js': out(['src/pages/home/home.page.ts'], ['shared.js']),
+    'styles.css': out(['src/global.scss']),
+  },
+};
+
+describe('the first screen preloads', () => {
+  it('lists the chunks holding the modules and all they import statically, less what the page loads', () => {
+    expect(preloadsFor(metafile, ['src/pages/login/login.page.ts'], ['main.js'])).toEqual([
+      'login.js',
+      'input.js',
+      'icons.js',
+    ]);
+    expect(preloadsFor(metafile, ['src/pages/home/home.page.ts'], ['main.js'])).toEqual(['home.js']);
+  });
+
+  it('fails the build when a module is in no chunk', () => {
+    expect(() => preloadsFor(metafile, ['src/pages/gone/gone.page.ts'], ['main.js'])).toThrow(
+      'no chunk holds src/pages/gone/gone.page.ts',
+    );
+  });
+
+  it('writes the preloads after the page script, and the signed-in list into the head', () => {
+    const html =
+      '<html><head><title>t</title></head><body><app-root></app-root><script src="main.js" type="module"></script></body></html>';
+    const written = withFileList(withModulePreloads(html, ['login.js', 'input.js']), SIGNED_IN_META, ['home.js']);
+    expect(loadedBy(written)).toEqual(['main.js', 'login.js', 'input.js']);
+    expect(written.indexOf('login.js')).toBeGreaterThan(written.indexOf('main.js'));
+    expect(written).toContain(`<meta name="${SIGNED_IN_META}" content="home.js"></head>`);
+  });
+
+  it('names the list as the app reads it', () => {
+    const app = readFileSync(new URL('../src/app/preload.ts', import.meta.url), 'utf8');
+    expect(app).toContain(`SIGNED_IN_PRELOADS = '${SIGNED_IN_META}'`);
+  });
+});
