@@ -92,17 +92,17 @@ function screensOf({ outputs, initialSet, root, sizeOfFile }) {
   const screens = [];
   const screenOf = new Map();
   for (const [file, output] of Object.entries(outputs)) {
-    if (!output.entryPoint || !PAGE_ENTRY.test(output.entryPoint) || initialSet.has(file)) continue;
-    const name = screenName(root, output.entryPoint);
-    const pulled = staticClosure(outputs, [file]).filter((f) => !initialSet.has(f) && f.endsWith('.js'));
-    for (const f of pulled) screenOf.set(f, [...(screenOf.get(f) ?? []), name]);
-    screens.push({
-      screen: name,
-      source: output.entryPoint,
-      chunk: file,
-      chunks: pulled,
-      ...addSizes(pulled.map(sizeOfFile)),
-    });
+    if (initialSet.has(file) || !file.endsWith('.js')) continue;
+    // The chunk pass keeps no entry point for lazy chunks: a screen is then found by its module.
+    const pages = PAGE_ENTRY.test(output.entryPoint ?? '')
+      ? [output.entryPoint]
+      : Object.keys(output.inputs ?? {}).filter((path) => PAGE_ENTRY.test(path));
+    for (const page of pages) {
+      const name = screenName(root, page);
+      const pulled = staticClosure(outputs, [file]).filter((f) => !initialSet.has(f) && f.endsWith('.js'));
+      for (const f of pulled) screenOf.set(f, [...(screenOf.get(f) ?? []), name]);
+      screens.push({ screen: name, source: page, chunk: file, chunks: pulled, ...addSizes(pulled.map(sizeOfFile)) });
+    }
   }
   screens.sort((a, b) => a.screen.localeCompare(b.screen));
   return { screens, screenOf };

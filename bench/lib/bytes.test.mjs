@@ -93,13 +93,13 @@ describe('analyseBuild', () => {
           inputs: {},
         },
         'ui.js': { imports: [], inputs: {} },
+        // As the chunk pass leaves a lazy chunk: no entry point, the screen's module among its inputs.
         'home.js': {
-          entryPoint: 'src/pages/home/home.page.ts',
           imports: [
             { path: 'ui.js', kind: 'import-statement' },
             { path: 'plugin.js', kind: 'dynamic-import' },
           ],
-          inputs: {},
+          inputs: homeInInitial ? {} : { 'src/pages/home/home.page.ts': { bytesInOutput: 20 } },
         },
         'plugin.js': { entryPoint: 'node_modules/plugin/web.js', imports: [], inputs: {} },
       },

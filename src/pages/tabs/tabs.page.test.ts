@@ -4,6 +4,7 @@ import { APP_SETTINGS, type AppSettings } from '../../environments/app-settings'
 import { createFakes, storeSignIn, waitFor } from '../../testing/fakes';
 import { isSupervisor } from '../../lib/supervisor';
 import { TabsPage } from './tabs.page';
+import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 
 describe('TabsPage', () => {
   it.each([
@@ -31,6 +32,28 @@ describe('TabsPage', () => {
       );
       expect(shown).toEqual(titles);
     });
+  });
+});
+
+describe('TabsPage with the user already read', () => {
+  it("draws the supervisor's tab in the shell's first drawing", async () => {
+    const fakes = createFakes();
+    storeSignIn(fakes.storage, { id: '12' });
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        provideRouter([]),
+        { provide: APP_SETTINGS, useValue: { supervisorUserId: '12' } as AppSettings },
+      ],
+    });
+    await TestBed.inject(SignInStore).hasSignIn();
+    const fixture = TestBed.createComponent(TabsPage);
+    fixture.detectChanges();
+    const tabs = [...fixture.nativeElement.querySelectorAll('ion-tab-button')].map((button: HTMLElement) =>
+      button.getAttribute('tab'),
+    );
+    expect(tabs).toEqual(['home', 'about', 'users', 'contact']);
+    await fixture.whenStable();
   });
 });
 

@@ -59,7 +59,8 @@ export class TabsPage implements OnInit {
   }
 
   private async decideSupervisor(): Promise<void> {
-    const user = await this.store.readUser();
+    // Known at once after start-up or the sign-in: the tab is drawn with the shell.
+    const user = this.store.knownUser() ?? (await this.store.readUser());
     if (isSupervisor(user?.id, this.supervisorUserId)) this.show.set('oui');
   }
 }
