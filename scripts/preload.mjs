@@ -20,7 +20,8 @@ export const SIGNED_IN_META = 'app-preload-signed-in';
 const staticImports = (outputs, file) =>
   (outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
 
-function closure(outputs, starts) {
+/** `starts` and every output file they import statically, transitively, in load order. */
+export function staticClosure(outputs, starts) {
   const order = [];
   const seen = new Set();
   const visit = (file) => {
@@ -56,8 +57,8 @@ export function preloadsFor(metafile, modules, loaded) {
     if (!chunk) throw new Error(`preload: no chunk holds ${module}`);
     return chunk;
   });
-  const already = new Set(closure(outputs, loaded));
-  return closure(outputs, chunks).filter((file) => !already.has(file));
+  const already = new Set(staticClosure(outputs, loaded));
+  return staticClosure(outputs, chunks).filter((file) => !already.has(file));
 }
 
 /**

@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { staticClosure } from '../../scripts/preload.mjs';
 
 /** The attributes of one tag's attribute text, names lower-cased. */
 export function parseAttributes(text) {
@@ -69,23 +70,8 @@ export function moduleGroup(path) {
   return path;
 }
 
-/** The output files a chunk imports statically, by the bundler's metafile. */
-const staticImportsOf = (outputs, file) =>
-  (outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
-
-/** `starts` and every output file they import statically, transitively, in load order. */
-export function staticClosure(outputs, starts) {
-  const order = [];
-  const seen = new Set();
-  const visit = (file) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    order.push(file);
-    for (const next of staticImportsOf(outputs, file)) visit(next);
-  };
-  for (const file of starts) visit(file);
-  return order;
-}
+// The build's own reading of the metafile's static imports.
+export { staticClosure };
 
 /** Which screens pull each lazy chunk, and what each screen's chunks weigh. */
 function screensOf({ outputs, initialSet, root, sizeOfFile }) {

@@ -4,7 +4,7 @@ import type { UserRecord } from '../../models/user-record';
 import { SECURE_STORAGE } from '../../platform/secure-storage/definitions';
 import { type ReadAhead, SIGN_IN_KEY as KEY } from './read-ahead';
 
-/** The entry's first read, started by start-up before the framework ran (src/app/read-ahead.ts). */
+/** The entry's first read, started as the start-up code is evaluated, before Angular starts (src/app/read-ahead.ts). */
 export const SIGN_IN_READ_AHEAD = new InjectionToken<ReadAhead>('SIGN_IN_READ_AHEAD');
 
 /**
