@@ -164,11 +164,13 @@ function redirectText(operation, response) {
 }
 
 /** How an answer that is not JSON begins, for the line that names it; of a "login" answer only its type and size. */
-function beginning(text, contentType, operation) {
+function beginning(raw, contentType, operation, scrub) {
   if (operation === 'login') {
-    const size = new TextEncoder().encode(text).length;
+    const size = new TextEncoder().encode(raw).length;
     return `${mediaType(contentType) ?? 'no content type'}, ${size} byte${size === 1 ? '' : 's'}`;
   }
+  // Masked before it is quoted: quoting escapes it once more, out of the mask's reach.
+  const text = scrub(raw);
   if (text.trim() === '') return `an empty body${contentType ? `, ${contentType}` : ''}`;
   const type = contentType || 'no content type';
   // An error page says most in its title.
@@ -291,7 +293,7 @@ export async function runContract(options, { progress = () => {} } = {}) {
       return { entry, answer: JSON.parse(text), answered: true };
     } catch {
       entry.verdict = 'failed';
-      entry.reason = `the answer is not JSON (${beginning(text, response.headers.get('content-type'), operation)})`;
+      entry.reason = `the answer is not JSON (${beginning(text, response.headers.get('content-type'), operation, scrub)})`;
       entry.mismatches.push({
         path: '',
         line: `${operation}: ${entry.reason}: the app takes it as a failed request: ${FAILURE[operation]}`,
@@ -305,7 +307,9 @@ export async function runContract(options, { progress = () => {} } = {}) {
   async function step(operation, value, context, sent) {
     const { entry, answer, answered } = await post(operation, value, sent);
     if (answered) {
-      const found = checks[operation](operation === 'login' ? hiddenTexts(answer) : answer, context);
+      // Lines quote the answer's texts, escaping them again: they are masked first.
+      const masked = operation === 'login' ? hiddenTexts(answer) : scrubDeep(answer, scrub);
+      const found = checks[operation](masked, context);
       entry.mismatches.push(...found.mismatches.map(({ path, line, pattern }) => ({ path, line, pattern })));
       entry.notes.push(...found.notes.map(({ path, line, pattern }) => ({ path, line, pattern })));
       if (entry.mismatches.length > 0) entry.verdict = 'mismatch';
