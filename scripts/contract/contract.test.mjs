@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../backoffice/src/server.ts';
-import { MASK, runContract } from './run.mjs';
+import { MASK } from './redact.mjs';
+import { runContract } from './run.mjs';
 
 const CLI = fileURLToPath(new URL('./cli.mjs', import.meta.url));
 const SUPERVISOR = { email: 'nadia.benjelloun@example.com', password: 'Chantier2024', supervisorUserId: '12' };

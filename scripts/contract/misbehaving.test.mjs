@@ -6,9 +6,12 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_TIMEOUT_SECONDS, parseFlags, timeoutMs } from './options.mjs';
-import { MASK, MAX_ANSWER_BYTES, runContract, scrubber } from './run.mjs';
+import { MASK, scrubber } from './redact.mjs';
+import { runContract } from './run.mjs';
+import { MAX_ANSWER_BYTES } from './transport.mjs';
 
 const CLI = fileURLToPath(new URL('./cli.mjs', import.meta.url));
 
@@ -341,6 +344,17 @@ describe('answers too large or too slow', () => {
     const report = await run();
     expect(report.stopped).toEqual({ operation: 'frais', reason: 'the answer is larger than 16 MB' });
     await expect.poll(() => finished).toEqual([false]);
+  });
+
+  it('counts the bytes once unpacked, not as they came compressed', async () => {
+    const packed = gzipSync(
+      Buffer.concat([Buffer.from('{"data":[],"pad":"'), Buffer.alloc(MAX_ANSWER_BYTES, 0x61), Buffer.from('"}')]),
+    );
+    expect(packed.length).toBeLessThan(MAX_ANSWER_BYTES / 100);
+    routes.frais = (_req, res) =>
+      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' }).end(packed);
+    const report = await run();
+    expect(report.stopped).toEqual({ operation: 'frais', reason: 'the answer is larger than 16 MB' });
   });
 
   it('stops when an answer begun does not end within the time-out', async () => {

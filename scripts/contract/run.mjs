@@ -1,21 +1,11 @@
 // One contract run: signs in once, calls the reading operations as the app
 // sends them, fetches the start of one listed document, and checks each
 // answer's shape. Nothing here writes to the back office.
-/* global AbortSignal, TextDecoder, TextEncoder */
+/* global AbortSignal, TextDecoder */
 import { MAX_TIMEOUT_SECONDS } from './options.mjs';
+import { beginning, hiddenTexts, MASK, redirectText, scrubber, scrubDeep } from './redact.mjs';
 import { checks, isRecord, shown, truthy } from './shapes.mjs';
-
-/** What stands for the password wherever a body or a line is shown. */
-export const MASK = '••••••';
-
-/** What stands for every text of a "login" answer in its lines. */
-export const HIDDEN = '‹hidden›';
-
-/** The most of one answer the check reads: far above any real list, far below what fills the memory. */
-export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
-
-/** A header value shown in a line is cut to this many characters. */
-const HEADER_SHOWN = 120;
+import { boundedText, transportReason } from './transport.mjs';
 
 /** The first bytes asked of a document: enough to tell a PDF. */
 const DOCUMENT_RANGE = 'bytes=0-1023';
@@ -27,156 +17,6 @@ export class ContractStop extends Error {
     this.operation = operation;
     this.reason = reason;
   }
-}
-
-const hex4 = (c, upper) => {
-  const h = c.charCodeAt(0).toString(16).padStart(4, '0');
-  return `\\u${upper ? h.toUpperCase() : h}`;
-};
-
-/**
- * The forms a back office may echo a text in: as is, JSON-escaped (also the
- * PHP way, with "\/" and "\u00f6"), HTML-escaped and URL-encoded.
- */
-export function echoForms(text) {
-  const json = JSON.stringify(text).slice(1, -1);
-  const jsonForms = [json, json.replace(/\//g, '\\/')].flatMap((form) => [
-    form,
-    form.replace(/[\u0080-\uffff]/g, (c) => hex4(c, false)),
-    form.replace(/[\u0080-\uffff]/g, (c) => hex4(c, true)),
-  ]);
-  const html = (apostrophe) =>
-    text
-      .replace(/&/g, '&amp;')
-      .replace(/"/g, '&quot;')
-      .replace(/</g, '&lt;')
-      .replace(/>/g, '&gt;')
-      .replace(/'/g, apostrophe);
-  const percent = encodeURIComponent(text);
-  const unreserved = (b) => /[A-Za-z0-9_.~-]/.test(String.fromCharCode(b));
-  const everyByte = [...new TextEncoder().encode(text)]
-    .map((b) => (unreserved(b) ? String.fromCharCode(b) : `%${b.toString(16).toUpperCase().padStart(2, '0')}`))
-    .join('');
-  const forms = [
-    text,
-    ...jsonForms,
-    html('&#039;'),
-    html('&#39;'),
-    html('&#x27;'),
-    html('&apos;'),
-    percent,
-    percent.replace(/%20/g, '+'),
-    everyByte,
-    everyByte.replace(/%20/g, '+'),
-  ];
-  // Longest first, so that a form holding another is masked whole.
-  return [...new Set(forms)].filter((form) => form !== '').sort((a, b) => b.length - a.length);
-}
-
-/** Replaces every occurrence of the password, in any of its echo forms, by the mask. */
-export function scrubber(password) {
-  const forms = echoForms(password);
-  return (text) => forms.reduce((out, form) => out.split(form).join(MASK), text);
-}
-
-/**
- * A "login" answer with each of its texts replaced by HIDDEN, but the user's
- * id that the next requests send: its texts may echo the password in a form
- * no mask can know (a JSON text inside a text, an entity, an escape).
- */
-export function hiddenTexts(answer) {
-  const hide = (value) => {
-    if (typeof value === 'string') return value === '' ? '' : HIDDEN;
-    if (Array.isArray(value)) return value.map(hide);
-    if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, hide(v)]));
-    return value;
-  };
-  const hidden = hide(answer);
-  const user = isRecord(answer) && Array.isArray(answer.userData) ? answer.userData[0] : undefined;
-  if (isRecord(user) && Object.hasOwn(user, 'id')) hidden.userData[0].id = user.id;
-  return hidden;
-}
-
-/** A copy of a report value with the password masked in every text it holds. */
-function scrubDeep(value, scrub) {
-  if (typeof value === 'string') return scrub(value);
-  if (Array.isArray(value)) return value.map((v) => scrubDeep(v, scrub));
-  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, scrubDeep(v, scrub)]));
-  return value;
-}
-
-/** An answer over MAX_ANSWER_BYTES: the check stops reading it. */
-class TooLarge extends Error {}
-
-/** The reason of a transport failure, in a few words. */
-function transportReason(error, timeoutMs, answered) {
-  if (error instanceof TooLarge) return error.message;
-  if (error?.name === 'TimeoutError' || error?.name === 'AbortError') {
-    return answered ? `the answer did not end within ${timeoutMs / 1000} s` : `no answer within ${timeoutMs / 1000} s`;
-  }
-  const cause = error?.cause;
-  const detail = cause?.code ?? cause?.message ?? error?.message ?? String(error);
-  return `the connection failed (${detail})`;
-}
-
-/**
- * The body's text, read up to MAX_ANSWER_BYTES; throws TooLarge beyond, after
- * dropping the connection's rest. Decoded as `response.text()` would.
- */
-async function boundedText(response) {
-  const tooLarge = () => new TooLarge(`the answer is larger than ${MAX_ANSWER_BYTES / 1024 / 1024} MB`);
-  const declared = Number(response.headers.get('content-length'));
-  if (declared > MAX_ANSWER_BYTES) {
-    await response.body?.cancel().catch(() => undefined);
-    throw tooLarge();
-  }
-  const chunks = [];
-  let size = 0;
-  const reader = response.body?.getReader();
-  for (let r = reader ? await reader.read() : { done: true }; !r.done; r = await reader.read()) {
-    size += r.value.length;
-    if (size > MAX_ANSWER_BYTES) {
-      await reader.cancel().catch(() => undefined);
-      throw tooLarge();
-    }
-    chunks.push(r.value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return new TextDecoder('utf-8').decode(bytes);
-}
-
-/** A Content-Type reduced to its media type, or null when it is not one. */
-function mediaType(contentType) {
-  return /^\s*([\w.+-]+\/[\w.+-]+)/.exec(contentType ?? '')?.[1] ?? null;
-}
-
-/** A redirect's target as a line shows it: cut short, and never for a "login". */
-function redirectText(operation, response) {
-  const location = response.headers.get('location');
-  if (operation === 'login' || !location) return 'a redirect, not followed';
-  const cut = location.length > HEADER_SHOWN ? `${location.slice(0, HEADER_SHOWN)}…` : location;
-  return `a redirect to ${cut}, not followed`;
-}
-
-/** How an answer that is not JSON begins, for the line that names it; of a "login" answer only its type and size. */
-function beginning(raw, contentType, operation, scrub) {
-  if (operation === 'login') {
-    const size = new TextEncoder().encode(raw).length;
-    return `${mediaType(contentType) ?? 'no content type'}, ${size} byte${size === 1 ? '' : 's'}`;
-  }
-  // Masked before it is quoted: quoting escapes it once more, out of the mask's reach.
-  const text = scrub(raw);
-  if (text.trim() === '') return `an empty body${contentType ? `, ${contentType}` : ''}`;
-  const type = contentType || 'no content type';
-  // An error page says most in its title.
-  const title = /<title[^>]*>([^<]*)<\/title>/i.exec(text)?.[1]?.trim().replace(/\s+/g, ' ');
-  if (title) return `${type}, titled ${JSON.stringify(title.slice(0, 60))}`;
-  return `${type}, begins ${JSON.stringify(text.trim().replace(/\s+/g, ' ').slice(0, 40))}`;
 }
 
 /** What each operation's failure costs the user, for the lines about statuses. */
