@@ -367,6 +367,22 @@ describe('answers too large or too slow', () => {
   });
 });
 
+describe('answers nested deeper than the stack', () => {
+  const deep = (depth) => '['.repeat(depth) + ']'.repeat(depth);
+  it.each([
+    [
+      'login',
+      `{"userData":${deep(200_000)}}`,
+      'login: userData[0] is an array, not a user record: the app finds no user record in the sign-in',
+    ],
+    ['frais', `{"data":${deep(200_000)}}`, 'frais: data[0] is an array, not a record: the app skips it'],
+  ])('reads a deep %s answer and reports it', async (operation, body, line) => {
+    routes[operation] = raw(body, 'application/json');
+    const report = await run();
+    expect(mismatchLines(report)).toContain(line);
+  });
+});
+
 describe('the report file', () => {
   it.each([
     ['in a folder that does not exist', join('absent', 'report.json'), 'ENOENT'],

@@ -63,29 +63,40 @@ export function scrubber(password) {
 }
 
 /**
+ * A copy of a JSON value with each text passed through `change`. Walked
+ * without recursion: a back office's answer may be nested deeper than the stack.
+ */
+function mapTexts(value, change) {
+  const copy = (v) => (typeof v === 'string' ? change(v) : Array.isArray(v) ? [] : isRecord(v) ? {} : v);
+  const root = copy(value);
+  const pending = [[value, root]];
+  while (pending.length > 0) {
+    const [from, to] = pending.pop();
+    if (typeof from !== 'object' || from === null) continue;
+    for (const [key, member] of Object.entries(from)) {
+      const made = copy(member);
+      Object.defineProperty(to, key, { value: made, enumerable: true, writable: true, configurable: true });
+      pending.push([member, made]);
+    }
+  }
+  return root;
+}
+
+/**
  * A "login" answer with each of its texts replaced by HIDDEN, but the user's
  * id that the next requests send: its texts may echo the password in a form
  * no mask can know (a JSON text inside a text, an entity, an escape).
  */
 export function hiddenTexts(answer) {
-  const hide = (value) => {
-    if (typeof value === 'string') return value === '' ? '' : HIDDEN;
-    if (Array.isArray(value)) return value.map(hide);
-    if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, hide(v)]));
-    return value;
-  };
-  const hidden = hide(answer);
+  const hidden = mapTexts(answer, (text) => (text === '' ? '' : HIDDEN));
   const user = isRecord(answer) && Array.isArray(answer.userData) ? answer.userData[0] : undefined;
   if (isRecord(user) && Object.hasOwn(user, 'id')) hidden.userData[0].id = user.id;
   return hidden;
 }
 
-/** A copy of a report value with the password masked in every text it holds. */
+/** A copy of a report value or an answer with the password masked in every text it holds. */
 export function scrubDeep(value, scrub) {
-  if (typeof value === 'string') return scrub(value);
-  if (Array.isArray(value)) return value.map((v) => scrubDeep(v, scrub));
-  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, scrubDeep(v, scrub)]));
-  return value;
+  return mapTexts(value, scrub);
 }
 
 /** A Content-Type reduced to its media type, or null when it is not one. */
