@@ -21,9 +21,15 @@ const PASSWORD = 'Qz/7 wör"Kx';
 const PIECES = ['Qz', 'Kx', 'wör', 'w\\u00f6r', 'w%C3%B6r', 'w&ouml;r'];
 
 const PDF = Buffer.from('%PDF-1.4\n%fake\n');
-const user = { id: '12', first_name: 'Nadia', last_name: 'B', phone: '0600', email: 'n@example.test' };
-user.password = 'x';
-user.fonction = 'Chef';
+const user = {
+  id: '12',
+  first_name: 'Nadia',
+  last_name: 'B',
+  phone: '0600',
+  email: 'n@example.test',
+  password: 'x',
+  fonction: 'Chef',
+};
 const task = {
   id: 104,
   user_id: '12',
