@@ -35,21 +35,34 @@ const json = (status: number, value: unknown): Answer => ({
   payload: JSON.stringify(value),
 });
 
-/** Reads a part's bytes to the end, hashing them and keeping only their first bytes. */
+/** Bytes a request may still keep in memory for the journal; shared by all the readers given it. */
+export class KeepBudget {
+  constructor(private left: number) {}
+
+  /** How many of `wanted` bytes may be kept, now taken from the budget. */
+  take(wanted: number): number {
+    const granted = Math.min(wanted, this.left);
+    this.left -= granted;
+    return granted;
+  }
+}
+
+/** Reads a part's bytes to the end, hashing them and keeping only the first bytes its budget allows. */
 class PartReader {
   private readonly hash = createHash('sha256');
   private readonly head: Buffer[] = [];
   private kept = 0;
   size = 0;
 
-  constructor(private readonly keep: number) {}
+  constructor(private readonly budget: KeepBudget) {}
 
   add(chunk: Buffer): void {
     this.hash.update(chunk);
     this.size += chunk.length;
-    if (this.kept < this.keep) {
+    const keep = this.budget.take(chunk.length);
+    if (keep > 0) {
       // Copied, so the kept head does not pin the parser's whole chunk.
-      const piece = Buffer.from(chunk.subarray(0, this.keep - this.kept));
+      const piece = Buffer.from(chunk.subarray(0, keep));
       this.head.push(piece);
       this.kept += piece.length;
     }
@@ -100,7 +113,8 @@ async function drain(stream: AsyncIterable<Buffer>, reader: PartReader, path?: s
 
 /**
  * Reads every part of a multipart body. Files go straight to disk, so an
- * upload holds no more in memory than the first bytes kept for the journal.
+ * upload holds no more in memory than the first bytes kept for the journal:
+ * those of the body, and those of all its parts together.
  */
 async function readMultipart(bo: BackOffice, request: FastifyRequest): Promise<ReadUpload> {
   const keep = bo.journal.limits.bodyBytes;
@@ -114,7 +128,8 @@ async function readMultipart(bo: BackOffice, request: FastifyRequest): Promise<R
     };
   }
   const result: ReadUpload = { parts: [], head: Buffer.alloc(0), size: 0 };
-  const body = new PartReader(keep);
+  const body = new PartReader(new KeepBudget(keep));
+  const partsBudget = new KeepBudget(keep);
   const temporary: string[] = [];
   const iterator = request.parts({ limits: { fileSize: MAX_FILE_BYTES } });
   // The first step pipes the request into the parser; listening in the same
@@ -124,7 +139,7 @@ async function readMultipart(bo: BackOffice, request: FastifyRequest): Promise<R
   try {
     for (let r = await step; !r.done; r = await step) {
       const part = r.value;
-      const reader = new PartReader(keep);
+      const reader = new PartReader(partsBudget);
       if (part.type === 'file') {
         const wanted = part.fieldname === 'file' && !result.file;
         const stored = wanted ? join(bo.uploadDir, bo.incomingName()) : undefined;
@@ -138,6 +153,9 @@ async function readMultipart(bo: BackOffice, request: FastifyRequest): Promise<R
       } else {
         reader.add(Buffer.from(String(part.value), 'utf8'));
         result.parts.push(reader.describe(part.fieldname, null, part.mimetype));
+        // The parser keeps every part in `fields` until the request ends: a
+        // value read is let go, or each field would stay whole in memory.
+        part.value = '';
       }
       step = iterator.next();
     }

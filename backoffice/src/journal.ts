@@ -52,20 +52,38 @@ export type NewEntry = Omit<JournalEntry, 'seq' | 'time' | 'raw' | 'rawBase64' |
 export interface JournalLimits {
   /** Entries kept; the oldest go first. */
   entries: number;
-  /** Approximate memory the kept entries may take, in bytes. */
+  /** Memory the kept entries may take, in bytes, as `retainedBytes` counts it. */
   totalBytes: number;
-  /** Bytes of one body (or upload part) kept for reading back. */
+  /** Bytes of one body kept for reading back, and of all the parts of one upload together. */
   bodyBytes: number;
 }
 
 /** Enough for any test's requests, small enough to leave the server running for days. */
 export const JOURNAL_LIMITS: JournalLimits = { entries: 5000, totalBytes: 64 * 1024 * 1024, bodyBytes: 1024 * 1024 };
 
-/** What an entry holds in memory, roughly: its texts are the bulk of it. */
-function weight(entry: JournalEntry): number {
-  const parts = entry.upload?.parts ?? [];
-  // JavaScript strings take two bytes a character.
-  return 2 * (entry.raw.length + entry.rawBase64.length + parts.reduce((n, p) => n + p.base64.length, 0)) + 1024;
+/**
+ * Bytes a value takes in memory, roughly and on the high side: two bytes a
+ * character, a slot per element or member plus a fixed cost per object.
+ * Walked without recursion, so a deeply nested body cannot overflow the stack.
+ */
+export function retainedBytes(value: unknown): number {
+  let total = 0;
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'string') total += 16 + 2 * v.length;
+    else if (Array.isArray(v)) {
+      total += 16 + 8 * v.length;
+      for (const element of v) pending.push(element);
+    } else if (typeof v === 'object' && v !== null) {
+      total += 24;
+      for (const [key, member] of Object.entries(v)) {
+        total += 8 + 16 + 2 * key.length;
+        pending.push(member);
+      }
+    } else total += 8;
+  }
+  return total;
 }
 
 export class Journal {
@@ -96,15 +114,14 @@ export class Journal {
         part.truncated = true;
       }
     }
+    // Everything kept counts: headers and the parsed body as much as the raw texts.
+    const w = retainedBytes(full);
+    // An entry heavier than the whole budget is not kept: the journal never holds more than it says.
+    if (w > this.limits.totalBytes) return full;
     this.entries.push(full);
-    const w = weight(full);
     this.weights.push(w);
     this.totalWeight += w;
-    // The newest entry always stays, whatever its weight.
-    while (
-      this.entries.length > 1 &&
-      (this.entries.length > this.limits.entries || this.totalWeight > this.limits.totalBytes)
-    ) {
+    while (this.entries.length > this.limits.entries || this.totalWeight > this.limits.totalBytes) {
       this.entries.shift();
       this.totalWeight -= this.weights.shift() ?? 0;
     }

@@ -172,6 +172,44 @@ describe('picture upload', () => {
     }
   });
 
+  it('keeps the first bytes of all the parts of one upload together, within one budget', async () => {
+    const small = await testServer({ uploadDir, journalLimits: { bodyBytes: 1024 } });
+    try {
+      const extras = Array.from({ length: 5 }, (_, i) => ({
+        field: `extra${i}`,
+        ...(i % 2 === 0 ? { filename: `x${i}.bin` } : {}),
+        // Text, as a plain field's value is read as text.
+        bytes: Buffer.from(randomBytes(300).toString('hex')),
+      }));
+      const picture = randomBytes(600);
+      const { boundary, body } = multipartBody([
+        ...extras,
+        { field: 'file', filename: '1718000000000.jpg', type: 'multipart/form-data', bytes: picture },
+      ]);
+      const res = await small.inject({
+        method: 'POST',
+        url: '/files/uploadfrais.php?id_formation=203',
+        payload: body,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      });
+      expect(res.statusCode).toBe(200);
+      const [entry] = (await control(small, 'GET', 'journal')).json<JournalEntry[]>();
+      const parts = entry?.upload?.parts ?? [];
+      const all = [...extras.map((e) => e.bytes), picture];
+      // Every part is described whole; only the budget's first 1024 bytes are kept, in order.
+      expect(parts.map((p) => [p.size, p.sha256])).toEqual(all.map((b) => [600, sha256(b)]));
+      const kept = parts.map((p) => Buffer.from(p.base64, 'base64'));
+      expect(kept.map((k) => k.length)).toEqual([600, 424, 0, 0, 0, 0]);
+      expect(Buffer.concat(kept).equals(Buffer.concat(all).subarray(0, 1024))).toBe(true);
+      expect(parts.map((p) => p.truncated ?? false)).toEqual([false, true, true, true, true, true]);
+      // The file itself is stored whole whatever the journal kept of it.
+      const served = await small.inject({ method: 'GET', url: `/files/${res.json<{ image: string }>().image}` });
+      expect(sha256(served.rawPayload)).toBe(sha256(picture));
+    } finally {
+      await small.close();
+    }
+  });
+
   it('refuses a file over the size limit and keeps none of it', async () => {
     const before = readdirSync(uploadDir);
     const { boundary, body } = multipartBody([

@@ -64,14 +64,16 @@ describe('faults', () => {
   });
 
   it('delays the normal answer and touches no other operation', async () => {
-    await fault({ operation: 'tache', delayMs: 150 });
-    let started = Date.now();
-    const res = await post(app, 'tache', 104);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await fault({ operation: 'tache', delayMs: 1000 });
+    const started = Date.now();
+    let delayedDone = false;
+    const delayed = post(app, 'tache', 104).finally(() => (delayedDone = true));
+    // Told by order, not by a time bound, so a busy machine cannot fail it.
+    expect((await post(app, 'frais', '12')).statusCode).toBe(200);
+    expect(delayedDone).toBe(false);
+    const res = await delayed;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(990);
     expect(res.json()).toMatchObject({ data: [{ id: 104 }] });
-    started = Date.now();
-    await post(app, 'frais', '12');
-    expect(Date.now() - started).toBeLessThan(100);
   });
 
   it('applies to as many requests as times says, then stops', async () => {

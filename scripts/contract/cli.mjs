@@ -8,6 +8,16 @@ import { progressLine, summary } from './format.mjs';
 import { readOptions, USAGE } from './options.mjs';
 import { runContract } from './run.mjs';
 
+/** Writes the report; the reason it could not, or null. */
+function writeReport(path, report) {
+  try {
+    writeFileSync(path, `${JSON.stringify(report, null, 2)}\n`);
+    return null;
+  } catch (error) {
+    return error?.code ?? 'unwritable';
+  }
+}
+
 async function main() {
   let options;
   try {
@@ -24,9 +34,22 @@ async function main() {
   const report = await runContract(options, {
     progress: (entry, index, total) => console.log(progressLine(entry, index, total)),
   });
-  writeFileSync(options.reportPath, `${JSON.stringify(report, null, 2)}\n`);
-  console.log(summary(report, options.reportPath));
+  const unwritten = writeReport(options.reportPath, report);
+  console.log(summary(report, unwritten ? undefined : options.reportPath));
+  if (unwritten) {
+    // The CI keeps the file: a run without it has not done its job, whatever it found.
+    console.error(`The report could not be written (${unwritten}).`);
+    return 2;
+  }
   return report.result === 'fits' ? 0 : report.result === 'mismatch' ? 1 : 2;
 }
 
-process.exitCode = await main();
+try {
+  process.exitCode = await main();
+} catch (error) {
+  // Not the back office's doing: a fault of the check itself. Its message may
+  // quote an answer, so only where it happened is printed.
+  console.error(`The check failed on an internal error (${error?.name ?? 'unknown'}).`);
+  if (error instanceof Error && error.stack) console.error(error.stack.split('\n').slice(1).join('\n'));
+  process.exitCode = 2;
+}

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../backoffice/src/server.ts';
-import { MASK, runContract } from './run.mjs';
+import { MASK } from './redact.mjs';
+import { runContract } from './run.mjs';
 
 const CLI = fileURLToPath(new URL('./cli.mjs', import.meta.url));
 const SUPERVISOR = { email: 'nadia.benjelloun@example.com', password: 'Chantier2024', supervisorUserId: '12' };
@@ -406,22 +407,25 @@ describe('the command', () => {
   it.each([
     [
       ['--api', 'http://bo.example.test/api/', '--files', 'https://files.example.test/'],
-      'the API address must be an https:// address (plain http only on loopback): http://bo.example.test/api/',
+      'the API address must be an https:// address (plain http only on loopback)',
     ],
     [
       ['--api', 'https://bo.example.test/v1/', '--files', 'https://files.example.test/'],
-      'the API address must end in "api/": https://bo.example.test/v1/',
+      'the API address must end in "api/"',
     ],
     [
       ['--api', 'https://bo.example.test/api/', '--files', 'http://files.example.test/'],
-      'the file server address must be an https:// address (plain http only on loopback): http://files.example.test/',
+      'the file server address must be an https:// address (plain http only on loopback)',
     ],
-    [['--api', 'https://bo.example.test/api/'], 'the file server address is not set'],
-  ])('refuses %j before sending anything', async (args, message) => {
+    [
+      ['--api', 'https://bo.example.test/api/'],
+      'the file server address is not set (--files, APP_FILE_SERVER_URL or "fileServerUrl")',
+    ],
+  ])('refuses %j before sending anything, repeating no value given', async (args, message) => {
     const { code, stdout, stderr } = await cli([...args, '--email', 'a@example.test', '--password', 'p4ss-word']);
     expect(code).toBe(2);
     expect(stdout).toBe('');
-    expect(stderr).toContain(message);
-    expect(stderr).not.toContain('p4ss-word');
+    expect(stderr.split('\n')).toContain(message);
+    for (const value of [...args.filter((a) => !a.startsWith('--')), 'p4ss-word']) expect(stderr).not.toContain(value);
   });
 });

@@ -2,10 +2,10 @@
 // sends them, fetches the start of one listed document, and checks each
 // answer's shape. Nothing here writes to the back office.
 /* global AbortSignal, TextDecoder */
+import { MAX_TIMEOUT_SECONDS } from './options.mjs';
+import { beginning, hiddenTexts, MASK, redirectText, scrubber, scrubDeep } from './redact.mjs';
 import { checks, isRecord, shown, truthy } from './shapes.mjs';
-
-/** What stands for the password wherever a body or a line is shown. */
-export const MASK = '••••••';
+import { boundedText, transportReason } from './transport.mjs';
 
 /** The first bytes asked of a document: enough to tell a PDF. */
 const DOCUMENT_RANGE = 'bytes=0-1023';
@@ -17,40 +17,6 @@ export class ContractStop extends Error {
     this.operation = operation;
     this.reason = reason;
   }
-}
-
-/** Replaces every occurrence of the password, raw or JSON-escaped, by the mask. */
-export function scrubber(password) {
-  const forms = [...new Set([password, JSON.stringify(password).slice(1, -1)])].filter((s) => s !== '');
-  return (text) => forms.reduce((out, form) => out.split(form).join(MASK), text);
-}
-
-/** A copy of a report value with the password masked in every text it holds. */
-function scrubDeep(value, scrub) {
-  if (typeof value === 'string') return scrub(value);
-  if (Array.isArray(value)) return value.map((v) => scrubDeep(v, scrub));
-  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, scrubDeep(v, scrub)]));
-  return value;
-}
-
-/** The reason of a transport failure, in a few words. */
-function transportReason(error, timeoutMs) {
-  if (error?.name === 'TimeoutError' || error?.name === 'AbortError') {
-    return `no answer within ${timeoutMs / 1000} s`;
-  }
-  const cause = error?.cause;
-  const detail = cause?.code ?? cause?.message ?? error?.message ?? String(error);
-  return `the connection failed (${detail})`;
-}
-
-/** How an answer that is not JSON begins, for the line that names it. */
-function beginning(text, contentType) {
-  if (text.trim() === '') return `an empty body${contentType ? `, ${contentType}` : ''}`;
-  const type = contentType || 'no content type';
-  // An error page says most in its title.
-  const title = /<title[^>]*>([^<]*)<\/title>/i.exec(text)?.[1]?.trim().replace(/\s+/g, ' ');
-  if (title) return `${type}, titled ${JSON.stringify(title.slice(0, 60))}`;
-  return `${type}, begins ${JSON.stringify(text.trim().replace(/\s+/g, ' ').slice(0, 40))}`;
 }
 
 /** What each operation's failure costs the user, for the lines about statuses. */
@@ -84,6 +50,9 @@ const fetchablePath = (pj) => typeof pj === 'string' && pj !== '' && !/^[a-z][a-
  */
 export async function runContract(options, { progress = () => {} } = {}) {
   const { apiUrl, fileServerUrl, email, password, supervisorUserId, timeoutMs = 20_000 } = options;
+  if (!Number.isInteger(timeoutMs) || timeoutMs < 1 || timeoutMs > MAX_TIMEOUT_SECONDS * 1000) {
+    throw new RangeError(`timeoutMs must be a whole number of milliseconds from 1 to ${MAX_TIMEOUT_SECONDS * 1000}`);
+  }
   const scrub = scrubber(password);
   const plan = ['login', 'taches', 'tache', 'frais', 'marches', 'declaration', 'users', 'timelineOuvrier', 'document'];
   const entries = [];
@@ -140,19 +109,19 @@ export async function runContract(options, { progress = () => {} } = {}) {
         signal: AbortSignal.timeout(timeoutMs),
       });
       entry.status = response.status;
-      text = response.ok ? await response.text() : undefined;
+      text = response.ok ? await boundedText(response) : undefined;
       if (!response.ok) await response.body?.cancel().catch(() => undefined);
     } catch (error) {
       entry.timeMs = Math.round(performance.now() - started);
       entry.verdict = 'failed';
-      entry.reason = transportReason(error, timeoutMs);
+      entry.reason = transportReason(error, timeoutMs, entry.status !== null);
       finish(entry);
       throw new ContractStop(operation, entry.reason);
     }
     entry.timeMs = Math.round(performance.now() - started);
     if (!response.ok) {
-      const location = response.headers.get('location');
-      const what = `status ${response.status}${location ? ` (redirect to ${location})` : ''}`;
+      const redirect = response.status >= 300 && response.status < 400;
+      const what = `status ${response.status}${redirect ? ` (${redirectText(operation, response)})` : ''}`;
       entry.mismatches.push({
         path: '',
         line: `${operation}: ${what}, not 2xx: the app takes it as a failed request: ${FAILURE[operation]}`,
@@ -164,7 +133,7 @@ export async function runContract(options, { progress = () => {} } = {}) {
       return { entry, answer: JSON.parse(text), answered: true };
     } catch {
       entry.verdict = 'failed';
-      entry.reason = `the answer is not JSON (${beginning(text, response.headers.get('content-type'))})`;
+      entry.reason = `the answer is not JSON (${beginning(text, response.headers.get('content-type'), operation, scrub)})`;
       entry.mismatches.push({
         path: '',
         line: `${operation}: ${entry.reason}: the app takes it as a failed request: ${FAILURE[operation]}`,
@@ -178,7 +147,9 @@ export async function runContract(options, { progress = () => {} } = {}) {
   async function step(operation, value, context, sent) {
     const { entry, answer, answered } = await post(operation, value, sent);
     if (answered) {
-      const found = checks[operation](answer, context);
+      // Lines quote the answer's texts, escaping them again: they are masked first.
+      const masked = operation === 'login' ? hiddenTexts(answer) : scrubDeep(answer, scrub);
+      const found = checks[operation](masked, context);
       entry.mismatches.push(...found.mismatches.map(({ path, line, pattern }) => ({ path, line, pattern })));
       entry.notes.push(...found.notes.map(({ path, line, pattern }) => ({ path, line, pattern })));
       if (entry.mismatches.length > 0) entry.verdict = 'mismatch';
@@ -272,7 +243,11 @@ export async function runContract(options, { progress = () => {} } = {}) {
     let head = new Uint8Array();
     let response;
     try {
-      response = await fetch(url, { headers: { range: DOCUMENT_RANGE }, signal: AbortSignal.timeout(timeoutMs) });
+      response = await fetch(url, {
+        headers: { range: DOCUMENT_RANGE },
+        redirect: 'manual',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
       entry.status = response.status;
       const reader = response.body?.getReader();
       // A server that ignores the range sends the whole file: the first chunk is enough.
@@ -282,13 +257,20 @@ export async function runContract(options, { progress = () => {} } = {}) {
     } catch (error) {
       entry.timeMs = Math.round(performance.now() - started);
       entry.verdict = 'failed';
-      entry.reason = transportReason(error, timeoutMs);
+      entry.reason = transportReason(error, timeoutMs, entry.status !== null);
       finish(entry);
       throw new ContractStop('document', entry.reason);
     }
     entry.timeMs = Math.round(performance.now() - started);
     const line = (text) => ({ path: '', line: `document: ${text}` });
-    if (!response.ok) {
+    if (response.status >= 300 && response.status < 400) {
+      entry.verdict = 'mismatch';
+      entry.mismatches.push(
+        line(
+          `${pj} answers status ${response.status} (${redirectText('document', response)}), not 2xx: the document is not at its address`,
+        ),
+      );
+    } else if (!response.ok) {
       entry.verdict = 'mismatch';
       entry.mismatches.push(
         line(`${pj} answers status ${response.status}, not 2xx: "Telechager ficher" opens nothing`),
