@@ -56,8 +56,13 @@ describe('requests on the device', () => {
     expect(plugin).toMatch(/@CapacitorPlugin\(name = "PlainHttp"\)/);
     expect(Number(plugin.match(/CONNECT_TIMEOUT_MS = (\d+)/)[1])).toBe(limit('CONNECT_TIMEOUT_MS'));
     expect(Number(plugin.match(/READ_TIMEOUT_MS = (\d+)/)[1])).toBe(limit('READ_TIMEOUT_MS'));
-    expect(plugin).toContain('connection.setConnectTimeout(CONNECT_TIMEOUT_MS)');
-    expect(plugin).toContain('connection.setReadTimeout(READ_TIMEOUT_MS)');
+    expect(plugin).toContain('int connectTimeoutMs = CONNECT_TIMEOUT_MS;');
+    expect(plugin).toContain('int readTimeoutMs = READ_TIMEOUT_MS;');
+    expect(plugin).toContain('connection.setConnectTimeout(connectTimeoutMs)');
+    expect(plugin).toContain('connection.setReadTimeout(readTimeoutMs)');
+    // The JVM run cannot show this one: the JDK never follows a redirect of a
+    // streamed body, while Android's stack follows 301/302/303 as a GET.
+    expect(plugin).toContain('connection.setInstanceFollowRedirects(false)');
     // The answer's bytes as they came, never parsed.
     expect(plugin).toContain('new String(readAll(in), StandardCharsets.UTF_8)');
     expect(plugin).not.toMatch(/JSONObject|JSArray|parseJSON/);

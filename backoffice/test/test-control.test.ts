@@ -54,6 +54,15 @@ describe('faults', () => {
     expect(res.body).toBe(text);
   });
 
+  it('answers a redirect with its Location, without carrying out the request', async () => {
+    await fault({ operation: 'commencer', status: 307, location: '/api/tache', body: '' });
+    const res = await post(app, 'commencer', 104);
+    expect(res.statusCode).toBe(307);
+    expect(res.headers['location']).toBe('/api/tache');
+    await control(app, 'DELETE', 'faults');
+    expect(await statut(104)).toBe('Pas faite');
+  });
+
   it('drops the connection unanswered, and still journals the request', async () => {
     await fault({ operation: 'terminer', drop: true });
     await expect(post(app, 'terminer', 105)).rejects.toThrow();
