@@ -80,8 +80,13 @@ async function notificationIcons() {
   for (const [density, size] of Object.entries(densities)) {
     const dir = join(root, `android/app/src/main/res/drawable-${density}`);
     mkdirSync(dir, { recursive: true });
-    await sharp(mask, { raw: info })
+    const scaled = await sharp(mask, { raw: info })
       .resize(size, size, { kernel: 'lanczos3' })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    // Scaling rounds the colour of edge pixels; only their alpha may vary.
+    for (let i = 0; i < scaled.data.length; i += 4) scaled.data.fill(255, i, i + 3);
+    await sharp(scaled.data, { raw: scaled.info })
       .png()
       .toFile(join(dir, `${NOTIFICATION_ICON}.png`));
   }

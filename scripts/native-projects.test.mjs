@@ -187,3 +187,81 @@ describe('launcher icons and splash screens', () => {
     }
   });
 });
+
+describe('plain http only to loopback, only in debug builds', () => {
+  it('keeps Android release builds https-only and lets debug builds reach loopback alone', () => {
+    const manifest = read(`${ANDROID_MAIN}/AndroidManifest.xml`);
+    expect(manifest).toContain('android:usesCleartextTraffic="false"');
+    expect(manifest).not.toContain('networkSecurityConfig');
+    expect(existsSync(join(root, 'android/app/src/release'))).toBe(false);
+    expect(read('android/app/src/debug/AndroidManifest.xml')).toContain(
+      'android:networkSecurityConfig="@xml/network_security_config"',
+    );
+    const config = read('android/app/src/debug/res/xml/network_security_config.xml');
+    expect(config).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    const allowed = [
+      ...config.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g),
+    ];
+    expect(allowed).toHaveLength(1);
+    const domains = [...allowed[0][1].matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map(
+      (m) => m[1],
+    );
+    expect(domains.sort()).toEqual(['127.0.0.1', 'localhost']);
+    expect(allowed[0][1].match(/<domain\b/g)).toHaveLength(2);
+  });
+
+  it('keeps iOS transport security whole, loosened for local addresses in the Debug configuration only', () => {
+    expect(read('ios/App/App/Info.plist')).not.toContain('NSAppTransportSecurity');
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const phase = project.match(/isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/);
+    expect(phase).not.toBeNull();
+    const script = JSON.parse(`"${phase[1]}"`);
+    expect(script).toMatch(
+      /if \[ "\$\{CONFIGURATION\}" = "Debug" \]; then[\s\S]*NSAllowsLocalNetworking bool true[\s\S]*\nfi/,
+    );
+    expect(script).not.toMatch(/NSAllowsArbitraryLoads/);
+    const id = project.match(/(\w{24}) \/\* [^*]+ \*\/ = \{\s*isa = PBXShellScriptBuildPhase;/)[1];
+    const target = project.match(/isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/)[1];
+    expect(target).toContain(id);
+  });
+});
+
+describe('system screens in French', () => {
+  it('makes French the development region and a known localization of the iOS app', () => {
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>fr<\/string>/);
+    expect(plist).toMatch(/<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>fr<\/string>/);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toContain('developmentRegion = fr;');
+    expect(project.match(/knownRegions = \(([^)]*)\)/)[1]).toMatch(/\bfr,/);
+  });
+});
+
+describe('push set-up on Android', () => {
+  it('registers the plugin that tells the page whether the build carries Firebase', () => {
+    const activity = read(`${JAVA}/MainActivity.java`);
+    expect(activity.indexOf('registerPlugin(PushConfigPlugin.class)')).toBeGreaterThan(-1);
+    expect(activity.indexOf('registerPlugin(PushConfigPlugin.class)')).toBeLessThan(activity.indexOf('super.onCreate'));
+    const plugin = read(`${JAVA}/PushConfigPlugin.java`);
+    expect(plugin).toMatch(/@CapacitorPlugin\(name = "PushConfig"\)/);
+    // The resource the Google services plugin writes from google-services.json.
+    expect(plugin).toContain('getIdentifier("google_app_id", "string"');
+  });
+
+  it('draws the notification icon in white on transparent, at every density', async () => {
+    const { default: sharp } = await import('sharp');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const file = join(root, `${ANDROID_MAIN}/res/drawable-${density}/ic_stat_chantier.png`);
+      const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      let drawn = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] === 0) continue;
+        drawn++;
+        expect([data[i], data[i + 1], data[i + 2]], density).toEqual([255, 255, 255]);
+      }
+      // A silhouette, neither empty nor a full square.
+      expect(drawn / (info.width * info.height), density).toBeGreaterThan(0.1);
+      expect(drawn / (info.width * info.height), density).toBeLessThan(0.8);
+    }
+  });
+});
