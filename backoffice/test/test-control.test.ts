@@ -74,14 +74,20 @@ describe('faults', () => {
 
   it('delays the normal answer and touches no other operation', async () => {
     await fault({ operation: 'tache', delayMs: 150 });
-    let started = Date.now();
+    const started = Date.now();
     const res = await post(app, 'tache', 104);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect(res.json()).toMatchObject({ data: [{ id: 104 }] });
-    started = Date.now();
-    await post(app, 'frais', '12');
-    expect(Date.now() - started).toBeLessThan(100);
-  });
+    // Another operation is answered while the delayed one still waits: an
+    // order of events, which a busy machine cannot turn round.
+    const ended: string[] = [];
+    await control(app, 'DELETE', 'faults');
+    await fault({ operation: 'tache', delayMs: 2000 });
+    const delayed = post(app, 'tache', 104).then(() => ended.push('tache'));
+    await post(app, 'frais', '12').then(() => ended.push('frais'));
+    await delayed;
+    expect(ended).toEqual(['frais', 'tache']);
+  }, 30_000);
 
   it('applies to as many requests as times says, then stops', async () => {
     await fault({ operation: 'users', status: 503, times: 2 });
@@ -239,7 +245,8 @@ describe('journal and data', () => {
     expect(workers).toHaveLength(500);
     expect(workers.every((w) => w.grade.length === 24 && w.type.length === 24 && w.banq.length === 24)).toBe(true);
     expect(await call(app, 'timelineOuvrier', 500)).toMatch(/class="timeline"/);
-  });
+    // A time budget, not a speed check: the machine may be busy.
+  }, 120_000);
 
   it('exists in test mode only', async () => {
     const plain = await testServer({ testMode: false });
