@@ -254,14 +254,17 @@ describe('push set-up on Android', () => {
       const file = join(root, `${ANDROID_MAIN}/res/drawable-${density}/ic_stat_chantier.png`);
       const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
       let drawn = 0;
+      let coloured = 0;
       for (let i = 0; i < data.length; i += 4) {
         if (data[i + 3] === 0) continue;
         drawn++;
-        expect([data[i], data[i + 1], data[i + 2]], density).toEqual([255, 255, 255]);
+        if (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255) coloured++;
       }
+      expect(coloured, density).toBe(0);
       // A silhouette, neither empty nor a full square.
       expect(drawn / (info.width * info.height), density).toBeGreaterThan(0.1);
       expect(drawn / (info.width * info.height), density).toBeLessThan(0.8);
     }
-  });
+    // A time budget for the image library on a busy machine, not a speed check.
+  }, 60_000);
 });

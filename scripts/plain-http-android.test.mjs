@@ -19,6 +19,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PLUGIN = join(root, 'android/app/src/main/java/ma/chantier/staff/PlainHttpPlugin.java');
 const STAND_INS = join(root, 'scripts/android-jvm');
 const JSON_TYPE = 'application/json';
+// Each case starts a JVM: a time budget for a busy machine, not a speed check.
+const JVM_BUDGET_MS = 120_000;
 
 function javaFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -135,7 +137,7 @@ afterAll(async () => {
 const login = JSON.stringify({ username: 'nadia.benjelloun@example.com', password: 'Chantier2024' });
 const timeline = '<div class="ligne">Arrivée à 8h\\n"chantier" C:\\\\dossier</div>\n<p>suite</p>';
 
-describe('the Android plugin on the JVM, against the stand-in back office', () => {
+describe('the Android plugin on the JVM, against the stand-in back office', { timeout: JVM_BUDGET_MS }, () => {
   // The answers of the request transport's table, as the stand-in sends them;
   // the plugin must hand over what the unit tests' fake of it hands over.
   const table = [
@@ -200,7 +202,7 @@ describe('the Android plugin on the JVM, against the stand-in back office', () =
   });
 });
 
-describe('the Android plugin on the JVM, against local servers', () => {
+describe('the Android plugin on the JVM, against local servers', { timeout: JVM_BUDGET_MS }, () => {
   it('rejects a refused connection as a network failure', async () => {
     const closed = createTcpServer();
     await new Promise((resolve) => closed.listen(0, '127.0.0.1', resolve));
