@@ -78,6 +78,16 @@ describe('requests on the device', () => {
     expect(plugin).toContain('timeoutIntervalForRequest = PlainHttpPlugin.readTimeoutSeconds');
     expect(plugin).toContain('String(decoding: data ?? Data(), as: UTF8.self)');
     expect(plugin).toContain('bridge?.registerPluginInstance(PlainHttpPlugin())');
+    // Nothing runs Swift here: a session of its own per request (no reused
+    // connection to send a post again on), ended after it, and no redirect followed.
+    const post = plugin.slice(plugin.indexOf('@objc func post'));
+    expect(post).toMatch(
+      /let session = newSession\(\)[\s\S]*\.resume\(\)\s*\/\/[^\n]*\n\s*session\.finishTasksAndInvalidate\(\)/,
+    );
+    expect(plugin).toContain('delegate: RedirectRefusal.shared');
+    expect(plugin).toMatch(/willPerformHTTPRedirection[\s\S]*?\{\s*completionHandler\(nil\)\s*\}/);
+    expect(plugin).toContain('configuration.httpShouldSetCookies = false');
+    expect(plugin).toContain('configuration.httpCookieAcceptPolicy = .never');
     expect(read('ios/App/App/SceneDelegate.swift')).toContain('rootViewController = MainViewController()');
     expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain(
       'customClass="MainViewController" customModule="App"',
