@@ -12,7 +12,8 @@ const config: CapacitorConfig = {
     minWebViewVersion: 111,
   },
   server: {
-    // Shown instead of the app when the web view is too old (or the app's page fails to load).
+    // Shown instead of the app when the Android web view is too old, or when
+    // the app's own page fails to load (both platforms).
     errorPath: 'assets/webview-update.html',
   },
   ios: {
