@@ -7,6 +7,14 @@ const config: CapacitorConfig = {
   android: {
     // Release builds never log the web view's console.
     loggingBehavior: 'debug',
+    // The oldest Chrome the build targets (Angular's supported browsers):
+    // an older web view cannot run the bundle, so it shows the page below.
+    minWebViewVersion: 111,
+  },
+  server: {
+    // Shown instead of the app when the Android web view is too old, or when
+    // the app's own page fails to load (both platforms).
+    errorPath: 'assets/webview-update.html',
   },
   ios: {
     loggingBehavior: 'debug',

@@ -6,6 +6,7 @@ export interface Fault {
   delayMs?: number;
   body?: string;
   contentType?: string;
+  location?: string;
   drop?: boolean;
   hold?: boolean;
   times?: number;

@@ -44,6 +44,25 @@ test.describe('sign-in screen', () => {
     await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
   });
 
+  for (const status of [307, 308]) {
+    test(`a ${status} redirect is not followed: the sign-in fails, the login is sent once`, async ({
+      page,
+      app,
+      backoffice,
+    }) => {
+      // Followed, these redirects post the same sign-in again, and it would pass.
+      await backoffice.fault({ operation: 'login', status, location: '/api/login', body: '', times: 1 });
+      await page.getByRole('textbox', { name: 'Email' }).fill(worker.email);
+      await page.locator('input[type="password"]:not(.cloned-input)').fill(worker.password);
+      await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+      await expect.poll(async () => (await backoffice.requests('login')).length).toBe(1);
+      await app.idle();
+      await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Taches' })).toHaveCount(0);
+      expect(await backoffice.requests('login')).toHaveLength(1);
+    });
+  }
+
   test('a good sign-in shows the tab shell and survives a restart without a request', async ({
     page,
     backoffice,

@@ -56,8 +56,13 @@ describe('requests on the device', () => {
     expect(plugin).toMatch(/@CapacitorPlugin\(name = "PlainHttp"\)/);
     expect(Number(plugin.match(/CONNECT_TIMEOUT_MS = (\d+)/)[1])).toBe(limit('CONNECT_TIMEOUT_MS'));
     expect(Number(plugin.match(/READ_TIMEOUT_MS = (\d+)/)[1])).toBe(limit('READ_TIMEOUT_MS'));
-    expect(plugin).toContain('connection.setConnectTimeout(CONNECT_TIMEOUT_MS)');
-    expect(plugin).toContain('connection.setReadTimeout(READ_TIMEOUT_MS)');
+    expect(plugin).toContain('int connectTimeoutMs = CONNECT_TIMEOUT_MS;');
+    expect(plugin).toContain('int readTimeoutMs = READ_TIMEOUT_MS;');
+    expect(plugin).toContain('connection.setConnectTimeout(connectTimeoutMs)');
+    expect(plugin).toContain('connection.setReadTimeout(readTimeoutMs)');
+    // The JVM run cannot show this one: the JDK never follows a redirect of a
+    // streamed body, while Android's stack follows 301/302/303 as a GET.
+    expect(plugin).toContain('connection.setInstanceFollowRedirects(false)');
     // The answer's bytes as they came, never parsed.
     expect(plugin).toContain('new String(readAll(in), StandardCharsets.UTF_8)');
     expect(plugin).not.toMatch(/JSONObject|JSArray|parseJSON/);
@@ -73,6 +78,16 @@ describe('requests on the device', () => {
     expect(plugin).toContain('timeoutIntervalForRequest = PlainHttpPlugin.readTimeoutSeconds');
     expect(plugin).toContain('String(decoding: data ?? Data(), as: UTF8.self)');
     expect(plugin).toContain('bridge?.registerPluginInstance(PlainHttpPlugin())');
+    // Nothing runs Swift here: a session of its own per request (no reused
+    // connection to send a post again on), ended after it, and no redirect followed.
+    const post = plugin.slice(plugin.indexOf('@objc func post'));
+    expect(post).toMatch(
+      /let session = newSession\(\)[\s\S]*\.resume\(\)\s*\/\/[^\n]*\n\s*session\.finishTasksAndInvalidate\(\)/,
+    );
+    expect(plugin).toContain('delegate: RedirectRefusal.shared');
+    expect(plugin).toMatch(/willPerformHTTPRedirection[\s\S]*?\{\s*completionHandler\(nil\)\s*\}/);
+    expect(plugin).toContain('configuration.httpShouldSetCookies = false');
+    expect(plugin).toContain('configuration.httpCookieAcceptPolicy = .never');
     expect(read('ios/App/App/SceneDelegate.swift')).toContain('rootViewController = MainViewController()');
     expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain(
       'customClass="MainViewController" customModule="App"',
@@ -181,4 +196,85 @@ describe('launcher icons and splash screens', () => {
       expect(icon).toContain('@mipmap/ic_launcher_background');
     }
   });
+});
+
+describe('plain http only to loopback, only in debug builds', () => {
+  it('keeps Android release builds https-only and lets debug builds reach loopback alone', () => {
+    const manifest = read(`${ANDROID_MAIN}/AndroidManifest.xml`);
+    expect(manifest).toContain('android:usesCleartextTraffic="false"');
+    expect(manifest).not.toContain('networkSecurityConfig');
+    expect(existsSync(join(root, 'android/app/src/release'))).toBe(false);
+    expect(read('android/app/src/debug/AndroidManifest.xml')).toContain(
+      'android:networkSecurityConfig="@xml/network_security_config"',
+    );
+    const config = read('android/app/src/debug/res/xml/network_security_config.xml');
+    expect(config).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    const allowed = [
+      ...config.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g),
+    ];
+    expect(allowed).toHaveLength(1);
+    const domains = [...allowed[0][1].matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map(
+      (m) => m[1],
+    );
+    expect(domains.sort()).toEqual(['127.0.0.1', 'localhost']);
+    expect(allowed[0][1].match(/<domain\b/g)).toHaveLength(2);
+  });
+
+  it('keeps iOS transport security whole, loosened for local addresses in the Debug configuration only', () => {
+    expect(read('ios/App/App/Info.plist')).not.toContain('NSAppTransportSecurity');
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const phase = project.match(/isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/);
+    expect(phase).not.toBeNull();
+    const script = JSON.parse(`"${phase[1]}"`);
+    expect(script).toMatch(
+      /if \[ "\$\{CONFIGURATION\}" = "Debug" \]; then[\s\S]*NSAllowsLocalNetworking bool true[\s\S]*\nfi/,
+    );
+    expect(script).not.toMatch(/NSAllowsArbitraryLoads/);
+    const id = project.match(/(\w{24}) \/\* [^*]+ \*\/ = \{\s*isa = PBXShellScriptBuildPhase;/)[1];
+    const target = project.match(/isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/)[1];
+    expect(target).toContain(id);
+  });
+});
+
+describe('system screens in French', () => {
+  it('makes French the development region and a known localization of the iOS app', () => {
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>fr<\/string>/);
+    expect(plist).toMatch(/<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>fr<\/string>/);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toContain('developmentRegion = fr;');
+    expect(project.match(/knownRegions = \(([^)]*)\)/)[1]).toMatch(/\bfr,/);
+  });
+});
+
+describe('push set-up on Android', () => {
+  it('registers the plugin that tells the page whether the build carries Firebase', () => {
+    const activity = read(`${JAVA}/MainActivity.java`);
+    expect(activity.indexOf('registerPlugin(PushConfigPlugin.class)')).toBeGreaterThan(-1);
+    expect(activity.indexOf('registerPlugin(PushConfigPlugin.class)')).toBeLessThan(activity.indexOf('super.onCreate'));
+    const plugin = read(`${JAVA}/PushConfigPlugin.java`);
+    expect(plugin).toMatch(/@CapacitorPlugin\(name = "PushConfig"\)/);
+    // The resource the Google services plugin writes from google-services.json.
+    expect(plugin).toContain('getIdentifier("google_app_id", "string"');
+  });
+
+  it('draws the notification icon in white on transparent, at every density', async () => {
+    const { default: sharp } = await import('sharp');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const file = join(root, `${ANDROID_MAIN}/res/drawable-${density}/ic_stat_chantier.png`);
+      const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      let drawn = 0;
+      let coloured = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] === 0) continue;
+        drawn++;
+        if (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255) coloured++;
+      }
+      expect(coloured, density).toBe(0);
+      // A silhouette, neither empty nor a full square.
+      expect(drawn / (info.width * info.height), density).toBeGreaterThan(0.1);
+      expect(drawn / (info.width * info.height), density).toBeLessThan(0.8);
+    }
+    // A time budget for the image library on a busy machine, not a speed check.
+  }, 60_000);
 });

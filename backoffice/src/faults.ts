@@ -12,6 +12,8 @@ export interface FaultSpec {
   /** Answer text, sent as is. */
   body?: string;
   contentType?: string;
+  /** A Location header for the answer (with a 3xx status, a redirect). */
+  location?: string;
   /** Close the connection without answering. */
   drop?: boolean;
   /** Park the request until released. */
@@ -29,7 +31,7 @@ export interface Fault extends FaultSpec {
 /** Checks a fault description; returns it, or the reason it is refused. */
 export function readFaultSpec(value: JsonValue, knownOperation: (name: string) => boolean): FaultSpec | string {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return 'a fault is a JSON object';
-  const { operation, status, delayMs, body, contentType, drop, hold, times } = value;
+  const { operation, status, delayMs, body, contentType, location, drop, hold, times } = value;
   if (typeof operation !== 'string' || !(operation === '*' || knownOperation(operation))) {
     return 'operation must be an operation name, "uploadfrais.php" or "*"';
   }
@@ -52,6 +54,10 @@ export function readFaultSpec(value: JsonValue, knownOperation: (name: string) =
   if (contentType !== undefined) {
     if (typeof contentType !== 'string') return 'contentType must be a text';
     spec.contentType = contentType;
+  }
+  if (location !== undefined) {
+    if (typeof location !== 'string' || location === '') return 'location must be an address';
+    spec.location = location;
   }
   for (const [name, flag] of [
     ['drop', drop],
@@ -200,10 +206,9 @@ export async function answerWithFaults(ctx: FaultContext, run: () => Promise<Ans
     }
     if (fault && (fault.status !== undefined || fault.body !== undefined)) {
       await skip();
-      reply
-        .code(fault.status ?? 200)
-        .header('content-type', fault.contentType ?? JSON_TYPE)
-        .send(fault.body ?? '{"data":[]}');
+      reply.code(fault.status ?? 200).header('content-type', fault.contentType ?? JSON_TYPE);
+      if (fault.location !== undefined) reply.header('location', fault.location);
+      reply.send(fault.body ?? '{"data":[]}');
       return;
     }
     const answer = await run();

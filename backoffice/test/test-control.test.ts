@@ -54,6 +54,15 @@ describe('faults', () => {
     expect(res.body).toBe(text);
   });
 
+  it('answers a redirect with its Location, without carrying out the request', async () => {
+    await fault({ operation: 'commencer', status: 307, location: '/api/tache', body: '' });
+    const res = await post(app, 'commencer', 104);
+    expect(res.statusCode).toBe(307);
+    expect(res.headers['location']).toBe('/api/tache');
+    await control(app, 'DELETE', 'faults');
+    expect(await statut(104)).toBe('Pas faite');
+  });
+
   it('drops the connection unanswered, and still journals the request', async () => {
     await fault({ operation: 'terminer', drop: true });
     await expect(post(app, 'terminer', 105)).rejects.toThrow();
@@ -232,7 +241,8 @@ describe('journal and data', () => {
     expect(workers).toHaveLength(500);
     expect(workers.every((w) => w.grade.length === 24 && w.type.length === 24 && w.banq.length === 24)).toBe(true);
     expect(await call(app, 'timelineOuvrier', 500)).toMatch(/class="timeline"/);
-  });
+    // A time budget, not a speed check: the machine may be busy.
+  }, 120_000);
 
   it('exists in test mode only', async () => {
     const plain = await testServer({ testMode: false });

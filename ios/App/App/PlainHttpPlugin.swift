@@ -16,7 +16,9 @@ public class PlainHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     // separate connect limit. An answer whose bytes keep coming is never cut.
     static let readTimeoutSeconds: TimeInterval = 30
 
-    private lazy var session: URLSession = {
+    // A session per request: no connection is reused, so a kept-alive one the
+    // server has closed meanwhile can never make the system send a post twice.
+    private func newSession() -> URLSession {
         let configuration = URLSessionConfiguration.ephemeral
         configuration.timeoutIntervalForRequest = PlainHttpPlugin.readTimeoutSeconds
         configuration.waitsForConnectivity = false
@@ -25,8 +27,9 @@ public class PlainHttpPlugin: CAPPlugin, CAPBridgedPlugin {
         // No cookie of ours goes with a request.
         configuration.httpShouldSetCookies = false
         configuration.httpCookieAcceptPolicy = .never
-        return URLSession(configuration: configuration)
-    }()
+        configuration.httpShouldUsePipelining = false
+        return URLSession(configuration: configuration, delegate: RedirectRefusal.shared, delegateQueue: nil)
+    }
 
     @objc func post(_ call: CAPPluginCall) {
         guard let address = call.getString("url"), let url = URL(string: address), let body = call.getString("body") else {
@@ -39,6 +42,7 @@ public class PlainHttpPlugin: CAPPlugin, CAPBridgedPlugin {
         // What the web view's fetch sends for a text body.
         request.setValue("text/plain;charset=UTF-8", forHTTPHeaderField: "Content-Type")
         request.httpBody = Data(body.utf8)
+        let session = newSession()
         session.dataTask(with: request) { data, response, error in
             if let error = error {
                 // A limit reached is NSURLErrorTimedOut.
@@ -55,6 +59,21 @@ public class PlainHttpPlugin: CAPPlugin, CAPBridgedPlugin {
             let text = (200...299).contains(status) ? String(decoding: data ?? Data(), as: UTF8.self) : ""
             call.resolve(["status": status, "body": text])
         }.resume()
+        // Ends the session, and its connection, once the task is over.
+        session.finishTasksAndInvalidate()
+    }
+}
+
+/// A redirect is handed back as the answer (a status outside 2xx), never
+/// followed: Android and the web build do the same.
+final class RedirectRefusal: NSObject, URLSessionTaskDelegate {
+    static let shared = RedirectRefusal()
+
+    func urlSession(
+        _ session: URLSession, task: URLSessionTask, willPerformHTTPRedirection response: HTTPURLResponse,
+        newRequest request: URLRequest, completionHandler: @escaping (URLRequest?) -> Void
+    ) {
+        completionHandler(nil)
     }
 }
 

@@ -48,17 +48,24 @@ describe('device camera', () => {
         },
       ],
     ]);
-    expect(device.deleteFile.mock.calls).toEqual([[{ path: COPY }]]);
+    expect(device.deleteFile.mock.calls).toEqual([[{ path: COPY }], [{ path: SHOT }]]);
   });
 
   it.each([
     ['refused with a status', 'refused' as const],
     ['rejected by the transfer', 'rejected' as const],
-  ])('rejects an upload %s, and still removes the copy', async (_name, outcome) => {
+  ])('rejects an upload %s, and still removes the copy and the original', async (_name, outcome) => {
     const device = devicePlugins(outcome);
     const camera = createCamera(device.deps);
     await expect(camera.uploadPicture({ fileName: '1.jpg', path: SHOT }, UPLOAD_URL)).rejects.toThrow();
-    expect(device.deleteFile).toHaveBeenCalledTimes(1);
+    expect(device.deleteFile.mock.calls).toEqual([[{ path: COPY }], [{ path: SHOT }]]);
+  });
+
+  it('keeps the outcome of the upload when a file cannot be removed', async () => {
+    const device = devicePlugins();
+    device.deleteFile.mockRejectedValue(new Error('File does not exist'));
+    await createCamera(device.deps).uploadPicture({ fileName: '1.jpg', path: SHOT }, UPLOAD_URL);
+    expect(device.deleteFile).toHaveBeenCalledTimes(2);
   });
 
   it('rejects without uploading when the picture cannot be copied', async () => {
@@ -66,7 +73,8 @@ describe('device camera', () => {
     device.copy.mockRejectedValueOnce(new Error('File does not exist'));
     await expect(
       createCamera(device.deps).uploadPicture({ fileName: '1.jpg', path: SHOT }, UPLOAD_URL),
-    ).rejects.toThrow();
+    ).rejects.toThrow('File does not exist');
     expect(device.uploadFile).not.toHaveBeenCalled();
+    expect(device.deleteFile.mock.calls).toEqual([[{ path: SHOT }]]);
   });
 });

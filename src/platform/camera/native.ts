@@ -39,7 +39,13 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
     async uploadPicture(picture, url) {
       // The transfer names the part after the file it sends, so the picture
       // is copied under its upload name first, in the app's cache.
-      const copy = await files.copy({ from: picture.path, to: picture.fileName, toDirectory: Directory.Cache });
+      let copy: { uri: string };
+      try {
+        copy = await files.copy({ from: picture.path, to: picture.fileName, toDirectory: Directory.Cache });
+      } catch (error) {
+        await removeOriginal();
+        throw error;
+      }
       try {
         const result = await transfer.uploadFile({
           url,
@@ -53,6 +59,13 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
         if (!isSuccessStatus(result.responseCode)) throw new Error(`Upload refused with status ${result.responseCode}`);
       } finally {
         await files.deleteFile({ path: copy.uri }).catch(() => undefined);
+        await removeOriginal();
+      }
+
+      // The camera's own file (on Android in the app's external Pictures
+      // folder) is never used again: a new shot is taken for each upload.
+      function removeOriginal(): Promise<void> {
+        return files.deleteFile({ path: picture.path }).catch(() => undefined);
       }
     },
   };

@@ -34,7 +34,15 @@ export function fetchTransport(http: typeof fetch): RequestTransport {
   return async (url, body) => {
     // A plain text body and no header of our own: a simple request that
     // needs no CORS preflight; no cookie or credential goes with it.
-    const response = await http(url, { method: 'POST', body, credentials: 'omit', cache: 'no-store' });
+    // A redirect is never followed (the device plugins follow none either): its
+    // answer, opaque here (status 0), fails the request as any non-2xx does.
+    const response = await http(url, {
+      method: 'POST',
+      body,
+      credentials: 'omit',
+      cache: 'no-store',
+      redirect: 'manual',
+    });
     return {
       status: response.status,
       text: () => response.text(),

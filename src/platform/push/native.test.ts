@@ -1,6 +1,6 @@
 import { FakePushNotifications } from '../../testing/push-notifications';
 import type { PushNotice } from './definitions';
-import { createPush } from './native';
+import { createPush, nativePushConfigured, type PushConfigPlugin } from './native';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -73,5 +73,47 @@ describe('push over the plugin', () => {
       { title: 'Tâche', body: 'Nouvelle tâche' },
       { title: '', body: '' },
     ]);
+  });
+
+  it.each([
+    ['says it has no push configuration', () => Promise.resolve(false)],
+    [
+      'cannot say whether it has one',
+      () => Promise.reject(new Error('"PushConfig" plugin is not implemented on android')),
+    ],
+  ])('neither asks nor registers when the build %s, and gives no id', async (_name, configured) => {
+    const plugin = new FakePushNotifications();
+    const asked = vi.spyOn(plugin, 'requestPermissions');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const push = createPush(plugin, 60_000, () =>
+        nativePushConfigured({ get: async () => ({ configured: await configured() }) }, 'android'),
+      );
+      await push.init({ appId: 'app', senderId: 'sender', onForegroundNotification: () => undefined });
+      expect(asked).not.toHaveBeenCalled();
+      expect(plugin.registerCalls).toBe(0);
+      await expect(push.getIds()).resolves.toEqual({ subscriberId: null });
+      expect(log.mock.calls.flat().join(' ')).toContain('registration skipped');
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe("the build's push configuration", () => {
+  it.each([
+    ['android', { configured: true }, true],
+    ['android', { configured: false }, false],
+    ['android', {}, false],
+    ['android', 'unimplemented', false],
+    ['ios', 'unimplemented', true],
+  ] as const)('on %s, when the Android plugin answers %j, is %s', async (platform, answer, expected) => {
+    const plugin: PushConfigPlugin = {
+      get: () =>
+        answer === 'unimplemented'
+          ? Promise.reject(new Error('not implemented'))
+          : Promise.resolve(answer as { configured: boolean }),
+    };
+    await expect(nativePushConfigured(plugin, platform)).resolves.toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { PushIds, PushInitOptions, PushLayer } from './definitions';
 
@@ -15,11 +16,43 @@ export type PushPluginCalls = Pick<
 export const IDS_WAIT_MS = 60_000;
 
 /**
+ * The app's own Android plugin (android/app/src/main/java/ma/chantier/staff/PushConfigPlugin.java):
+ * whether the build carries the Firebase configuration made from google-services.json.
+ */
+export interface PushConfigPlugin {
+  get(): Promise<{ configured: boolean }>;
+}
+
+const PushConfig = registerPlugin<PushConfigPlugin>('PushConfig');
+
+/**
+ * Whether this build can register with the push service. On Android without
+ * Firebase's configuration the plugin's register() throws on its own thread
+ * and the process dies, so the build's flag is asked first; an answer that
+ * cannot be had counts as no configuration. iOS needs nothing in the build.
+ */
+export async function nativePushConfigured(
+  plugin: PushConfigPlugin = PushConfig,
+  platform = Capacitor.getPlatform(),
+): Promise<boolean> {
+  if (platform !== 'android') return true;
+  try {
+    return (await plugin.get()).configured === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Push over the platform's service (FCM / APNs). The service's application
  * and sender identifiers travel with the native project's configuration; the
  * settings' values are kept here for the registration that uses them.
  */
-export function createPush(plugin: PushPluginCalls = PushNotifications, waitMs = IDS_WAIT_MS): PushLayer {
+export function createPush(
+  plugin: PushPluginCalls = PushNotifications,
+  waitMs = IDS_WAIT_MS,
+  configured: () => Promise<boolean> = () => nativePushConfigured(),
+): PushLayer {
   let options: PushInitOptions | null = null;
   let token: string | null = null;
   // Set when the last registration ended without a token.
@@ -55,6 +88,10 @@ export function createPush(plugin: PushPluginCalls = PushNotifications, waitMs =
       options = next;
       failed = false;
       try {
+        if (!(await configured())) {
+          console.log('Push: this build has no push configuration; registration skipped');
+          return fail();
+        }
         listening ??= listen();
         await listening;
         const permission = await plugin.requestPermissions();

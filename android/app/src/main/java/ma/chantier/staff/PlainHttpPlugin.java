@@ -9,9 +9,14 @@ import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
+import java.net.CookieHandler;
 import java.net.HttpURLConnection;
+import java.net.URI;
 import java.net.URL;
 import java.nio.charset.StandardCharsets;
+import java.util.Collections;
+import java.util.List;
+import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
@@ -19,6 +24,9 @@ import java.util.concurrent.Executors;
  * Posts a text body and hands back the answer's exact text, whatever its
  * content type (Capacitor's own HTTP plugin parses answers labelled JSON and
  * rewrites them). The limits match src/platform/http/definitions.ts.
+ *
+ * Each request goes out once, on a connection of its own: no cookie, no
+ * redirect followed, no retry by the platform.
  */
 @CapacitorPlugin(name = "PlainHttp")
 public class PlainHttpPlugin extends Plugin {
@@ -27,6 +35,9 @@ public class PlainHttpPlugin extends Plugin {
     static final int CONNECT_TIMEOUT_MS = 10000;
     // The longest silence between bytes; an answer that keeps coming is never cut.
     static final int READ_TIMEOUT_MS = 30000;
+
+    int connectTimeoutMs = CONNECT_TIMEOUT_MS;
+    int readTimeoutMs = READ_TIMEOUT_MS;
 
     // Several requests may be outstanding at once.
     private final ExecutorService executor = Executors.newCachedThreadPool();
@@ -44,13 +55,23 @@ public class PlainHttpPlugin extends Plugin {
 
     private void send(PluginCall call, String address, String body) {
         HttpURLConnection connection = null;
+        CookieGate.install();
+        CookieGate.OFF.set(true);
         try {
             connection = (HttpURLConnection) new URL(address).openConnection();
             connection.setRequestMethod("POST");
-            connection.setConnectTimeout(CONNECT_TIMEOUT_MS);
-            connection.setReadTimeout(READ_TIMEOUT_MS);
+            connection.setConnectTimeout(connectTimeoutMs);
+            connection.setReadTimeout(readTimeoutMs);
             connection.setUseCaches(false);
-            connection.setInstanceFollowRedirects(true);
+            // A redirect is answered as it came (a status outside 2xx), never
+            // followed: the web build and iOS do the same.
+            connection.setInstanceFollowRedirects(false);
+            // A connection taken from the pool may have been closed by the
+            // server; the platform then sends the request again on a new one
+            // (the JDK's retryPost, OkHttp's retryOnConnectionFailure), and a
+            // back office that did the work would do it twice. A connection
+            // per request and a streamed body leave nothing to retry.
+            connection.setRequestProperty("Connection", "close");
             connection.setDoOutput(true);
             // What the web view's fetch sends for a text body.
             connection.setRequestProperty("Content-Type", "text/plain;charset=UTF-8");
@@ -77,6 +98,7 @@ public class PlainHttpPlugin extends Plugin {
             call.reject(message != null ? message : "network failure", "NETWORK", error);
         } finally {
             if (connection != null) connection.disconnect();
+            CookieGate.OFF.set(false);
         }
     }
 
@@ -88,5 +110,38 @@ public class PlainHttpPlugin extends Plugin {
             out.write(buffer, 0, count);
         }
         return out.toByteArray();
+    }
+
+    /**
+     * Capacitor's CapacitorCookies plugin installs a process-wide cookie
+     * handler, which HttpURLConnection consults on the calling thread: this
+     * one hands it every request but ours, so a Set-Cookie from the back
+     * office is neither kept nor sent back.
+     */
+    static final class CookieGate extends CookieHandler {
+
+        static final ThreadLocal<Boolean> OFF = ThreadLocal.withInitial(() -> false);
+
+        private final CookieHandler inner;
+
+        private CookieGate(CookieHandler inner) {
+            this.inner = inner;
+        }
+
+        static synchronized void install() {
+            CookieHandler current = CookieHandler.getDefault();
+            if (!(current instanceof CookieGate)) CookieHandler.setDefault(new CookieGate(current));
+        }
+
+        @Override
+        public Map<String, List<String>> get(URI uri, Map<String, List<String>> requestHeaders) throws IOException {
+            if (OFF.get() || inner == null) return Collections.emptyMap();
+            return inner.get(uri, requestHeaders);
+        }
+
+        @Override
+        public void put(URI uri, Map<String, List<String>> responseHeaders) throws IOException {
+            if (!OFF.get() && inner != null) inner.put(uri, responseHeaders);
+        }
     }
 }
