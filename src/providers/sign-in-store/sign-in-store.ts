@@ -1,5 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { isJsonObject, member } from '../../lib/truthy';
+import { idOf, isJsonObject, member, type Id } from '../../lib/json';
 import type { UserRecord } from '../../models/user-record';
 import { SECURE_STORAGE } from '../../platform/secure-storage/definitions';
 import { type ReadAhead, SIGN_IN_KEY as KEY } from './read-ahead';
@@ -68,6 +68,11 @@ export class SignInStore {
   async readUser(): Promise<UserRecord | null> {
     const text = await this.read();
     return text ? userRecordOf(text) : null;
+  }
+
+  /** The signed-in user's id as the screens send it: a text or a number kept as stored, else ''. */
+  async readUserId(): Promise<Id> {
+    return idOf((this.knownUser() ?? (await this.readUser()))?.id);
   }
 
   /**
