@@ -134,7 +134,7 @@ export class HomePage implements OnInit {
   private async start(): Promise<void> {
     // Known at once when start-up or the sign-in has read it: the load then
     // leaves while the board is still being built.
-    this.userPostData.user_id = await this.store.readUserId();
+    this.userPostData.user_id = this.store.knownUserId() ?? (await this.store.readUserId());
     await this.getFeed();
   }
 

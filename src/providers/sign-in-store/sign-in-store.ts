@@ -72,7 +72,13 @@ export class SignInStore {
 
   /** The signed-in user's id as the screens send it: a text or a number kept as stored, else ''. */
   async readUserId(): Promise<Id> {
-    return idOf((this.knownUser() ?? (await this.readUser()))?.id);
+    return this.knownUserId() ?? idOf((await this.readUser())?.id);
+  }
+
+  /** `readUserId` at once when the entry is known (see `knownUser`), else undefined. */
+  knownUserId(): Id | undefined {
+    const user = this.knownUser();
+    return user === undefined ? undefined : idOf(user?.id);
   }
 
   /**
