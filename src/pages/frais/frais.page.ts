@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { camera, person, time } from 'ionicons/icons';
 import { CloseControlComponent } from '../../components/close-control.component';
 import { DayFieldComponent } from '../../components/day-field/day-field.component';
-import { rowPager } from '../../components/row-pager';
+import { rowPager } from '../../providers/row-pager/row-pager';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { formatDateTime12 } from '../../lib/dates';
 import type { Id } from '../../lib/json';

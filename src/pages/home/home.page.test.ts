@@ -1,4 +1,4 @@
-import { maskOf } from '../../components/glyph';
+import { maskOf } from '../../lib/glyph';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { bookmark, eye, thumbsUp, time, warning } from 'ionicons/icons';

@@ -42,9 +42,9 @@ import {
 } from 'ionicons/icons';
 import type { ModalName, ModalParams } from '../../providers/navigation/navigation';
 import { BuiltOnFirstTouchDirective } from '../../components/built-on-first-touch.directive';
-import { glyphShapes } from '../../components/glyph';
+import { glyphShapes } from '../../lib/glyph';
 import { AppNavigation } from '../../providers/navigation/navigation';
-import { rowPager } from '../../components/row-pager';
+import { rowPager } from '../../providers/row-pager/row-pager';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import type { TaskRecord } from '../../models/task-record';

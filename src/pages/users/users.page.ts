@@ -8,12 +8,12 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { alarm, calendar, call, cash, construct, home, thumbsUp } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { AppNavigation } from '../../providers/navigation/navigation';
-import { rowPager } from '../../components/row-pager';
+import { rowPager } from '../../providers/row-pager/row-pager';
 import { equalsNumber } from '../../lib/numeric';
 import type { WorkerRecord } from '../../models/worker-record';
 import { CommonProvider } from '../../providers/common/common';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
-import { glyphShapes } from '../../components/glyph';
+import { glyphShapes } from '../../lib/glyph';
 import { EntrySliderComponent } from './entry-slider.component';
 import { workerCard, workerRows, type WorkerCard, type WorkerRow } from './worker-card';
 import { WorkerActionsComponent } from './worker-actions.component';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { SIGN_IN_READ_AHEAD, SignInStore } from './sign-in-store';
-import { readAhead } from './read-ahead';
+import { SignInStore } from './sign-in-store';
+import { readAhead, SIGN_IN_READ_AHEAD } from './read-ahead';
 import { createFakes, MemoryStorage, type Fakes } from '../../testing/fakes';
 
 describe('SignInStore', () => {

@@ -1,11 +1,8 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { idOf, isJsonObject, member, type Id } from '../../lib/json';
 import type { UserRecord } from '../../models/user-record';
 import { SECURE_STORAGE } from '../../platform/secure-storage/definitions';
-import { type ReadAhead, SIGN_IN_KEY as KEY } from './read-ahead';
-
-/** The entry's first read, started as the start-up code is evaluated, before Angular starts (src/app/read-ahead.ts). */
-export const SIGN_IN_READ_AHEAD = new InjectionToken<ReadAhead>('SIGN_IN_READ_AHEAD');
+import { SIGN_IN_KEY as KEY, SIGN_IN_READ_AHEAD } from './read-ahead';
 
 /**
  * The one thing kept between runs: the back office's whole answer to the
