@@ -2,7 +2,6 @@
 // imports are only found once it has arrived, so without a list the sign-in
 // screen's code comes in three or four rounds, one after the other.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { tsImport } from 'tsx/esm/api';
 
 /** What the start-up loads while it reads the sign-in store (src/app/app.component.ts). */
 export const FIRST_SCREEN = ['src/app/shell.routes.ts', 'src/pages/login/login.page.ts'];
@@ -16,8 +15,10 @@ export const SIGNED_IN_SCREEN = [
   'src/pages/tabs/tabs.page.ts',
   'src/pages/home/home.page.ts',
 ];
-/** The meta element's name, as start-up looks for it. */
-export const { SIGNED_IN_PRELOADS: SIGNED_IN_META } = await tsImport('../src/app/preload.ts', import.meta.url);
+/** The meta element's name, as start-up looks for it (src/app/preload.ts). */
+export const SIGNED_IN_META = JSON.parse(
+  readFileSync(new URL('../src/app/preload-lists.json', import.meta.url), 'utf8'),
+).signedIn;
 
 const staticImports = (outputs, file) =>
   (outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
