@@ -40,6 +40,19 @@ describe('SignInStore', () => {
     expect(await store.readUser()).toBeNull();
   });
 
+  it.each<[string, string | undefined, string | number | undefined]>([
+    ['a text id', '{"userData":[{"id":"7"}]}', '7'],
+    ['a number id', '{"userData":[{"id":7}]}', 7],
+    ['no id', '{"userData":[{"first_name":"Salma"}]}', ''],
+    ['an id that is neither text nor number', '{"userData":[{"id":true}]}', ''],
+    ['nothing stored', undefined, ''],
+  ])('reads the user id of %s, in the type stored', async (_name, text, expected) => {
+    if (text !== undefined) fakes.storage.entries.set('userData', text);
+    expect(store.knownUserId()).toBeUndefined();
+    expect(await store.readUserId()).toBe(expected);
+    expect(store.knownUserId()).toBe(expected);
+  });
+
   it('has no sign-in when nothing or the empty text is stored', async () => {
     expect(await store.hasSignIn()).toBe(false);
     fakes.storage.entries.set('userData', '');
