@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { OPERATION_NAMES } from '../backoffice/src/operations';
+import { OPERATION_NAMES } from '../src/models/operations';
 import type { App, Backoffice } from './fixtures';
 import { test, expect, FAST, type Outcome, type Probe } from './probe';
 import {

@@ -28,7 +28,8 @@ function sources(dir = src) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return sources(path);
-    return entry.name.endsWith('.ts') ? [relative(src, path).split('\\').join('/')] : [];
+    // JSON files are imported as data modules.
+    return /\.(ts|json)$/.test(entry.name) ? [relative(src, path).split('\\').join('/')] : [];
   });
 }
 
@@ -53,7 +54,7 @@ export function importsOf(file, text) {
     const target = relative(src, resolve(src, dirname(file), path ?? lazyPath))
       .split('\\')
       .join('/');
-    found.push(target.endsWith('.ts') ? target : `${target}.ts`);
+    found.push(/\.(ts|json)$/.test(target) ? target : `${target}.ts`);
   }
   return found;
 }

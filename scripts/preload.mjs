@@ -15,7 +15,10 @@ export const SIGNED_IN_SCREEN = [
   'src/pages/tabs/tabs.page.ts',
   'src/pages/home/home.page.ts',
 ];
-export const SIGNED_IN_META = 'app-preload-signed-in';
+/** The meta element's name, as start-up looks for it (src/app/preload.ts). */
+export const SIGNED_IN_META = JSON.parse(
+  readFileSync(new URL('../src/app/preload-lists.json', import.meta.url), 'utf8'),
+).signedIn;
 
 const staticImports = (outputs, file) =>
   (outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);

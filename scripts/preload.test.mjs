@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { loadedBy, preloadsFor, SIGNED_IN_META, withFileList, withModulePreloads } from './preload.mjs';
 
@@ -47,10 +46,5 @@ describe('the first screen preloads', () => {
     expect(loadedBy(written)).toEqual(['main.js', 'login.js', 'input.js']);
     expect(written.indexOf('login.js')).toBeGreaterThan(written.indexOf('main.js'));
     expect(written).toContain(`<meta name="${SIGNED_IN_META}" content="home.js"></head>`);
-  });
-
-  it('names the list as the app reads it', () => {
-    const app = readFileSync(new URL('../src/app/preload.ts', import.meta.url), 'utf8');
-    expect(app).toContain(`SIGNED_IN_PRELOADS = '${SIGNED_IN_META}'`);
   });
 });

@@ -1,6 +1,7 @@
 // The API operations, on the in-memory dataset. Each takes the parsed body and
 // returns the answer to send; refusals are answers too (`{"data":false}`).
 import { formatLocalDate, formatLocalDateTime, normaliseDate, normaliseDateTime, parseDateText } from './dates.js';
+import type { Operation as OperationName } from '../../src/models/operations.js';
 import type { Dataset, FraisRecord, Id, JsonObject, JsonValue, TaskRecord, UserRecord, WorkerRecord } from './types.js';
 
 export interface OperationContext {
@@ -12,31 +13,9 @@ export interface OperationContext {
 
 export type Operation = (ctx: OperationContext, body: JsonValue) => JsonValue;
 
-export const OPERATION_NAMES = [
-  'login',
-  'updateID',
-  'password',
-  'taches',
-  'tache',
-  'commencer',
-  'terminer',
-  'note',
-  'saveTache',
-  'frais',
-  'marches',
-  'SAVEfrais',
-  'declaration',
-  'delete',
-  'saveDECLARATION',
-  'users',
-  'status',
-  'timelineOuvrier',
-  'savePROFIL',
-] as const;
-export type OperationName = (typeof OPERATION_NAMES)[number];
-
-export const isOperationName = (name: string): name is OperationName =>
-  (OPERATION_NAMES as readonly string[]).includes(name);
+// The operation names come from the app's own table, so the two cannot drift apart.
+export { OPERATION_NAMES, isOperation as isOperationName } from '../../src/models/operations.js';
+export type { Operation as OperationName } from '../../src/models/operations.js';
 
 const PRIORITIES = ['Haute', 'Moyenne', 'Faible'];
 const FRAIS_TYPES = ['Marches', 'DIVERS'];

@@ -4,9 +4,16 @@
 // the way the app reads them. Exit code: 0 every answer fits, 1 some answer
 // does not, 2 the run stopped or could not start.
 import { writeFileSync } from 'node:fs';
-import { progressLine, summary } from './format.mjs';
-import { readOptions, USAGE } from './options.mjs';
-import { runContract } from './run.mjs';
+import { register as registerCommonJs } from 'tsx/cjs/api';
+import { register } from 'tsx/esm/api';
+
+// The checks judge answers with the app's own rules, which are TypeScript
+// (the app's files load as CommonJS modules, their imports without endings).
+register();
+registerCommonJs();
+const { progressLine, summary } = await import('./format.mjs');
+const { readOptions, USAGE } = await import('./options.mjs');
+const { runContract } = await import('./run.mjs');
 
 /** Writes the report; the reason it could not, or null. */
 function writeReport(path, report) {

@@ -2,9 +2,11 @@
 // sends them, fetches the start of one listed document, and checks each
 // answer's shape. Nothing here writes to the back office.
 /* global AbortSignal, TextDecoder */
+import { cleanEmail } from '../../src/lib/email.ts';
+import { OPERATIONS, readSignIn, readTaskLists, requestRecord } from '../../src/models/operations.ts';
 import { MAX_TIMEOUT_SECONDS } from './options.mjs';
 import { beginning, hiddenTexts, MASK, redirectText, scrubber, scrubDeep } from './redact.mjs';
-import { checks, isRecord, shown, truthy } from './shapes.mjs';
+import { checks, shown } from './shapes.mjs';
 import { boundedText, transportReason } from './transport.mjs';
 
 /** The first bytes asked of a document: enough to tell a PDF. */
@@ -31,11 +33,10 @@ const FAILURE = {
   timelineOuvrier: 'the timeline shows nothing',
 };
 
-/** The tasks of a "taches" answer, from its three lists, records only. */
+/** The tasks of a "taches" answer, from its three lists, as the board reads them. */
 function listedTasks(answer) {
-  const data = isRecord(answer) ? answer.data : undefined;
-  if (!isRecord(data)) return [];
-  return ['today', 'next', 'all'].flatMap((name) => (Array.isArray(data[name]) ? data[name].filter(isRecord) : []));
+  const { today, next, all } = readTaskLists(answer);
+  return [...today, ...next, ...all];
 }
 
 const usableId = (value) =>
@@ -160,28 +161,27 @@ export async function runContract(options, { progress = () => {} } = {}) {
 
   try {
     // The e-mail goes out as the app's e-mail field holds it: no line breaks, no surrounding spaces.
-    const username = email.replace(/[\r\n]/g, '').trim();
+    const username = cleanEmail(email);
     const login = await step(
       'login',
-      { username, password },
+      requestRecord('login', { username, password }),
       { supervisorUserId },
       JSON.stringify({ username, password: MASK }),
     );
-    const user = isRecord(login) && Array.isArray(login.userData) ? login.userData[0] : undefined;
-    const userId = isRecord(user) ? user.id : undefined;
+    const userId = readSignIn(login)?.id;
     if (!usableId(userId)) {
       const status = entries[0]?.status;
       const why =
         status !== null && !(status >= 200 && status < 300)
           ? `the sign-in failed (status ${status})`
-          : isRecord(login) && truthy(login.userData)
+          : OPERATIONS.login.accepts(login)
             ? 'the sign-in gave no usable user id'
             : 'the sign-in was refused';
       throw new ContractStop('login', `${why}, so nothing else can be checked`);
     }
     report.supervisor = typeof userId === 'string' && supervisorUserId !== undefined && userId === supervisorUserId;
 
-    const tasks = listedTasks(await step('taches', { user_id: userId, lastCreated: '' }));
+    const tasks = listedTasks(await step('taches', requestRecord('taches', { user_id: userId, lastCreated: '' })));
     // A task with a document, when there is one, serves both "tache" and the file server.
     const task = tasks.find((t) => usableId(t.id) && fetchablePath(t.pj)) ?? tasks.find((t) => usableId(t.id));
     if (task) await step('tache', task.id, { taskId: task.id });
@@ -193,7 +193,7 @@ export async function runContract(options, { progress = () => {} } = {}) {
 
     if (report.supervisor) {
       const users = await step('users', '1');
-      const workers = isRecord(users) && Array.isArray(users.data) ? users.data.filter(isRecord) : [];
+      const workers = OPERATIONS.users.read(users);
       const worker = workers.find((w) => usableId(w.id));
       if (worker) await step('timelineOuvrier', worker.id);
       else skip('timelineOuvrier', lastReadFine() ? 'no worker is listed' : 'users gave no worker to ask for');

@@ -2,67 +2,22 @@
 // members the app reads, their JSON types and the forms of their dates and
 // ids. Each finding is a plain line saying what the app will do with it.
 //
-// The readers below follow the app's own (src/lib): the test beside this file
-// holds them to the same results, so a change there shows up here.
+// The app's own rules judge the values (src/lib), and the app's table of
+// operations says which answer each screen takes as a refusal.
+import { readInstant } from '../../src/lib/dates.ts';
+import { isJsonObject, member } from '../../src/lib/json.ts';
+import { greaterThanZero, numericValue } from '../../src/lib/numeric.ts';
+import { truthy } from '../../src/lib/truthy.ts';
+import { OPERATIONS } from '../../src/models/operations.ts';
 
-/** Date texts the app reads: YYYY-MM-DD, optionally a time (T or space) and a zone. */
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+export { truthy };
+export const isRecord = isJsonObject;
 
-function daysInMonth(year, month) {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-/** Whether the app reads `value` as a date or date-time (and so can show or compare it). */
-export function readsAsDate(value) {
-  if (typeof value !== 'string') return false;
-  const m = ISO.exec(value);
-  if (!m) return false;
-  const [, y, mo, d, h, mi, s, , , sign, oh, om] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
-  if (Number(h ?? 0) > 23 || Number(mi ?? 0) > 59 || Number(s ?? 0) > 59) return false;
-  if (sign !== undefined && (Number(oh) > 23 || Number(om ?? 0) > 59)) return false;
-  return true;
-}
+/** Whether the app reads `value` as a date or date-time text (and so can show or compare it). */
+export const readsAsDate = (value) => typeof value === 'string' && readInstant(value) !== undefined;
 
 /** The "never filled in" date some databases write; the app cannot read it. */
 export const isZeroDate = (value) => typeof value === 'string' && /^0000-00-00(?:[T ]00:00(?::00)?)?$/.test(value);
-
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-
-/** Numeric value as the app compares a worker's `etat`: undefined when it has none. */
-export function numericValue(value) {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'string') {
-    const t = value.trim();
-    if (t === '') return 0;
-    return DECIMAL.test(t) ? Number(t) : undefined;
-  }
-  return undefined;
-}
-
-/** Whether an id is above 0 as a number, as the declarations list requires before a deletion. */
-export function greaterThanZero(id) {
-  if (typeof id === 'number') return Number.isFinite(id) && id > 0;
-  if (typeof id === 'string') {
-    const t = id.trim();
-    return DECIMAL.test(t) && Number(t) > 0;
-  }
-  return false;
-}
-
-/** The app's rule for a member that counts: not absent, null, false, 0 or the empty text. */
-export const truthy = (value) =>
-  value !== undefined && value !== null && value !== false && value !== '' && !(typeof value === 'number' && !value);
-
-export const isRecord = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const own = (record, name) => (isRecord(record) && Object.hasOwn(record, name) ? record[name] : undefined);
 
 const SHOWN_TEXT_LIMIT = 60;
 
@@ -185,7 +140,7 @@ function records(fields, consequence, { emptyNote } = {}) {
 }
 
 function checkRecord(f, path, record, fields) {
-  for (const [name, check] of Object.entries(fields)) check(f, join(path, name), own(record, name), record);
+  for (const [name, check] of Object.entries(fields)) check(f, join(path, name), member(record, name), record);
 }
 
 // The records, member by member, as the screens read them.
@@ -280,7 +235,7 @@ const declarationFields = {
 /** Says so when the member is missing but the record carries it under the form's name. */
 function renamed(check, formName) {
   return (f, path, value, record) => {
-    if (value === undefined && own(record, formName) !== undefined) {
+    if (value === undefined && member(record, formName) !== undefined) {
       const name = path.slice(path.lastIndexOf('.') + 1);
       f.mismatch(path, `absent (the record has ${formName})`, '', `the list reads ${name}, so the card shows nothing`);
       return;
@@ -359,8 +314,8 @@ function dataMember(f, answer, consequence) {
     f.mismatch('', kindOf(answer), 'an object with data', consequence);
     return undefined;
   }
-  const data = own(answer, 'data');
-  if (!truthy(data)) {
+  const data = member(answer, 'data');
+  if (!OPERATIONS[f.operation].accepts(answer)) {
     f.mismatch('data', kindOf(data), 'truthy', `the app takes the answer as a refusal: ${consequence}`);
     return undefined;
   }
@@ -379,8 +334,8 @@ export const checks = {
       f.mismatch('', kindOf(answer), 'an object with userData', refused);
       return f;
     }
-    const users = own(answer, 'userData');
-    if (!truthy(users)) {
+    const users = member(answer, 'userData');
+    if (!OPERATIONS.login.accepts(answer)) {
       f.mismatch('userData', kindOf(users), 'truthy', refused);
     } else if (!Array.isArray(users)) {
       f.mismatch('userData', kindOf(users), 'an array', 'the app finds no user record in the sign-in');
@@ -402,9 +357,9 @@ export const checks = {
     }
     const lists = { today: '"Du jour"', next: '"Prévues"', all: '"Historique"' };
     for (const [name, label] of Object.entries(lists)) {
-      records(taskFields(name), `the ${label} list will always be empty`)(f, `data.${name}`, own(data, name));
+      records(taskFields(name), `the ${label} list will always be empty`)(f, `data.${name}`, member(data, name));
     }
-    if (Object.keys(lists).every((name) => Array.isArray(own(data, name)) && own(data, name).length === 0)) {
+    if (Object.keys(lists).every((name) => Array.isArray(member(data, name)) && member(data, name).length === 0)) {
       f.note('data', 'three empty lists', '', 'the account has no tasks, so no task or document can be checked');
     }
     return f;
@@ -420,7 +375,7 @@ export const checks = {
       f.mismatch('data[0]', kindOf(data[0]), 'a task record', 'the task detail shows nothing');
     } else {
       checkRecord(f, 'data[0]', data[0], taskFields('detail'));
-      const got = own(data[0], 'id');
+      const got = member(data[0], 'id');
       if (
         taskId !== undefined &&
         (typeof got === 'string' || typeof got === 'number') &&

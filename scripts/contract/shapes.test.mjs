@@ -1,70 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readInstant } from '../../src/lib/dates.ts';
-import { greaterThanZero as appGreaterThanZero, numericValue as appNumericValue } from '../../src/lib/numeric.ts';
-import { truthy as appTruthy } from '../../src/lib/truthy.ts';
-import { checks, greaterThanZero, numericValue, readsAsDate, truthy } from './shapes.mjs';
-
-describe('readers agree with the app', () => {
-  const dates = [
-    '2026-12-23',
-    '2026-12-23 10:00:00',
-    '2026-12-23T10:00',
-    '2026-12-23T10:00:00.123456Z',
-    '2026-12-23T10:00:00+01:00',
-    '2026-12-23T10:00+0100',
-    '2026-12-23 10:00:00+01',
-    '2024-02-29',
-    '2026-02-29',
-    '2026-02-30',
-    '2026-13-01',
-    '2026-12-23 24:00:00',
-    '2026-12-23T10:00+25:00',
-    '0000-00-00',
-    '0000-00-00 00:00:00',
-    '12/05/2024',
-    '2026-12-23 ',
-    ' 2026-12-23',
-    '20261223',
-    '',
-    12,
-    null,
-    undefined,
-  ];
-  it.each(dates)('reads %j as the app does', (value) => {
-    // null reads as the epoch in the app; the checks treat null on their own.
-    const app = value === null ? false : readInstant(value) !== undefined;
-    expect(readsAsDate(value)).toBe(app);
-  });
-
-  const values = [
-    '0',
-    ' 1 ',
-    '',
-    '  ',
-    '1.0',
-    '01',
-    '+1',
-    '.5',
-    '1e0',
-    '0x1',
-    '1,0',
-    'oui',
-    0,
-    1,
-    2,
-    true,
-    false,
-    null,
-    undefined,
-    [],
-    {},
-  ];
-  it.each(values)('gives %j the numeric value and truth the app gives it', (value) => {
-    expect(numericValue(value)).toBe(appNumericValue(value));
-    expect(greaterThanZero(value)).toBe(appGreaterThanZero(value));
-    expect(truthy(value)).toBe(appTruthy(value));
-  });
-});
+import { isOperation } from '../../src/models/operations.ts';
+import { checks } from './shapes.mjs';
 
 const task = {
   id: 104,
@@ -433,6 +369,47 @@ describe('shape checks', () => {
     const found = checks[operation](answer, context);
     expect(found.mismatches.map((m) => m.line)).toEqual(mismatches);
     expect(found.notes.map((n) => n.line)).toEqual(notes);
+  });
+
+  // The planned start is judged by the app's own date reader: what it reads fits.
+  it.each([
+    ['2026-12-23', true],
+    ['2026-12-23T10:00', true],
+    ['2026-12-23 10:00:00.5', true],
+    ['2026-12-23T10:00:00+01:00', true],
+    ['2026-12-23T10:00+0100', true],
+    ['2024-02-29', true],
+    ['2026-02-29', false],
+    ['2026-12-23 24:00:00', false],
+    ['2026-12-23T10:00+25:00', false],
+    [' 2026-12-23', false],
+    ['20261223', false],
+    [12, false],
+  ])('a planned start of %j fits: %s', (date, fits) => {
+    const found = checks.taches(withTask({ date_debut_prevue: date }));
+    expect(found.mismatches.length === 0).toBe(fits);
+  });
+
+  it.each([
+    [3, true],
+    [' 3 ', true],
+    ['0.5', true],
+    ['0', false],
+    [0, false],
+    ['3a', false],
+    ['', false],
+    [true, false],
+  ])('a declaration id of %j can be deleted: %s', (id, fits) => {
+    const declaration = { id, subject: 's', declaration: 'd', debut: '2026-12-01', fin: '2026-12-02' };
+    expect(checks.declaration({ data: [declaration] }).mismatches.length === 0).toBe(fits);
+  });
+
+  it('judges only operations of the app, refusing an answer as the app does', () => {
+    for (const operation of Object.keys(checks)) expect(isOperation(operation)).toBe(true);
+    expect(checks.frais({ data: [] }).mismatches).toEqual([]);
+    expect(checks.frais({ data: 0 }).mismatches.map((m) => m.line)).toEqual([
+      'frais: data is the number 0, not truthy: the app takes the answer as a refusal: no expense notes will show',
+    ]);
   });
 
   it('never writes the value of a password member', () => {

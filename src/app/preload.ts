@@ -1,5 +1,7 @@
-/** The meta element of index.html naming the signed-in screen's chunks (written by the build). */
-export const SIGNED_IN_PRELOADS = 'app-preload-signed-in';
+import lists from './preload-lists.json';
+
+/** The meta element of index.html naming the signed-in screen's chunks (written by the build, scripts/preload.mjs). */
+export const SIGNED_IN_PRELOADS = lists.signedIn;
 
 // A chunk of this build sits beside index.html: a bare file name.
 const CHUNK = /^[\w-]+\.js$/;

@@ -1,5 +1,5 @@
 import { platformStorage } from '../platform/secure-storage/platform-storage';
-import { readAhead } from '../providers/sign-in-store/read-ahead';
+import { readAhead, readAheadProviders } from '../providers/sign-in-store/read-ahead';
 
 /**
  * The first screen depends on the stored sign-in: main.ts imports this module
@@ -7,4 +7,4 @@ import { readAhead } from '../providers/sign-in-store/read-ahead';
  * start-up code is evaluated and overlaps the framework's start, instead of
  * waiting for the root component.
  */
-export const signInReadAhead = readAhead(platformStorage());
+export const signInReadAhead = readAheadProviders(readAhead(platformStorage()));

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../lib/truthy';
+import type { JsonObject } from '../lib/json';
 
 /** A declaration as the back office lists it. */
 export interface DeclarationRecord extends JsonObject {

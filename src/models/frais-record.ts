@@ -1,4 +1,4 @@
-import type { JsonObject } from '../lib/truthy';
+import type { JsonObject } from '../lib/json';
 
 /** An expense note as the back office lists it. */
 export interface FraisRecord extends JsonObject {

@@ -1,5 +1,4 @@
-import { recordsOf } from '../lib/json';
-import { member, type JsonObject } from '../lib/truthy';
+import type { JsonObject } from '../lib/json';
 
 /**
  * A task as the back office sends it. Members are read defensively: the
@@ -20,9 +19,4 @@ export interface TaskRecord extends JsonObject {
   readonly statut?: unknown;
   /** Path of the attached document on the file server, or null. */
   readonly pj?: unknown;
-}
-
-/** The task records of the array member `name` of `data`; anything else gives an empty list. */
-export function taskList(data: unknown, name: string): TaskRecord[] {
-  return recordsOf<TaskRecord>(member(data, name));
 }

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../lib/truthy';
+import type { JsonObject } from '../lib/json';
 
 /** The members of the signed-in user's record that screens read. */
 export interface UserRecord extends JsonObject {

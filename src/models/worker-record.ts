@@ -1,4 +1,4 @@
-import type { JsonObject } from '../lib/truthy';
+import type { JsonObject } from '../lib/json';
 
 /** A worker as the back office sends it; members are read defensively. */
 export interface WorkerRecord extends JsonObject {

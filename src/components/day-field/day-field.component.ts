@@ -6,19 +6,10 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { formatDay, toCalendarDate } from '../../lib/dates';
 
 /**
- * A form's day field: a read-only field showing the day as "DD/MM/YYYY",
- * which opens a French calendar (weeks from Monday) in a modal.
- *
- * Only a tap on a day sets the value and closes the calendar. Moving between
- * months, with the arrows, by swiping or with the month and year wheel, only
- * moves. A single-day calendar without buttons takes a turn of that wheel
- * for a choice (it emits the day of the month it lands on and would close
- * the field on it); in multiple mode the wheel only moves, and a tap adds
- * the tapped day to the one shown, or takes the shown one away: the day
- * that differs from the field's is the one tapped, none means the shown day
- * was tapped again.
- *
- * `value` is the calendar date, "YYYY-MM-DD", or the empty text.
+ * A read-only field showing `value` ("YYYY-MM-DD" or '') as "DD/MM/YYYY"; a tap
+ * on a day of its French calendar sets it and closes. The calendar runs in
+ * multiple mode because a single-day one takes a turn of the month wheel for
+ * a choice; the tapped day is the one that differs from the field's.
  */
 @Component({
   selector: 'app-day-field',

@@ -21,11 +21,8 @@ import { idOf } from '../../lib/json';
 import { RequestsProvider } from '../../providers/requests/requests';
 import { cleanEmail } from '../../lib/email';
 
-/** A field's value: what the user typed (a text) or what the user record held. */
+/** A field's value: what the user typed (a text) or what the user record held (texts and numbers keep their type). */
 type FieldValue = string | number;
-
-/** A record member as a field value: texts and numbers keep their type, anything else is empty. */
-const fieldValue = idOf;
 
 const NOTICE = { duration: 3000, position: 'bottom' } as const;
 
@@ -81,13 +78,13 @@ export class AboutPage implements OnInit {
   async fill(): Promise<void> {
     const user: UserRecord | null = await this.store.readUser();
     if (!user) return;
-    this.meData.nom = fieldValue(user.last_name);
-    this.meData.prenom = fieldValue(user.first_name);
-    this.meData.phone = fieldValue(user.phone);
-    this.meData.email = fieldValue(user.email);
-    this.meData.password = fieldValue(user.password);
-    this.meData.user_id = fieldValue(user.id);
-    this.meData.fonction = fieldValue(user.fonction);
+    this.meData.nom = idOf(user.last_name);
+    this.meData.prenom = idOf(user.first_name);
+    this.meData.phone = idOf(user.phone);
+    this.meData.email = idOf(user.email);
+    this.meData.password = idOf(user.password);
+    this.meData.user_id = idOf(user.id);
+    this.meData.fonction = idOf(user.fonction);
     this.changes.markForCheck();
   }
 

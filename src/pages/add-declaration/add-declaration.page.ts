@@ -87,8 +87,7 @@ export class AddDeclarationPage implements OnInit {
   }
 
   private async readUser(): Promise<void> {
-    const id = (await this.store.readUser())?.id;
-    this.declarationData.user_id = typeof id === 'string' || typeof id === 'number' ? id : '';
+    this.declarationData.user_id = await this.store.readUserId();
   }
 
   private notice(message: string): Promise<void> {

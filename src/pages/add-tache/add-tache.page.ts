@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CloseControlComponent } from '../../components/close-control.component';
 import { truthy } from '../../lib/truthy';
-import { RequestsProvider } from '../../providers/requests/requests';
+import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 
@@ -84,8 +84,7 @@ export class AddTachePage implements OnInit {
   }
 
   private async readUser(): Promise<void> {
-    const user = await this.store.readUser();
-    this.tache.user_id = user?.id ?? '';
+    this.tache.user_id = await this.store.readUserId();
   }
 
   /** Opens the date picker from the keyboard; a tap opens it through the modal's trigger. */
@@ -108,9 +107,8 @@ export class AddTachePage implements OnInit {
       }
       await this.userRead;
       const outcome = await this.requests.send('saveTache', this.tache);
-      if (outcome.status === 'failed') return;
-      this.resposeData = outcome.answer;
-      if (outcome.status !== 'accepted') return;
+      this.resposeData = lastAnswer(outcome, this.resposeData);
+      if (!outcome.value) return;
       // The busy indicator goes first (see `Outcome`).
       await outcome.indicatorGone;
       await this.ownModal?.dismiss();

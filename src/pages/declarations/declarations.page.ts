@@ -13,11 +13,11 @@ import { addCircle, calendar, trash } from 'ionicons/icons';
 import { CloseControlComponent } from '../../components/close-control.component';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { greaterThanZero } from '../../lib/numeric';
-import { idOf, recordsOf, type Id } from '../../lib/json';
-import { member, truthy } from '../../lib/truthy';
+import type { Id } from '../../lib/json';
+import { truthy } from '../../lib/truthy';
 import type { DeclarationRecord } from '../../models/declaration-record';
 import { CommonProvider } from '../../providers/common/common';
-import { RequestsProvider } from '../../providers/requests/requests';
+import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 
 @Component({
@@ -86,13 +86,11 @@ export class DeclarationsPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    const user = await this.store.readUser();
-    this.userPostData.user_id = idOf(user?.id);
+    this.userPostData.user_id = await this.store.readUserId();
     if (!truthy(this.userPostData.user_id)) return;
     const outcome = await this.requests.send('declaration', this.userPostData.user_id);
-    if (outcome.status === 'failed') return;
-    this.resposeData = outcome.answer;
-    if (outcome.status === 'accepted') this.dataSet.set(recordsOf<DeclarationRecord>(member(outcome.answer, 'data')));
+    this.resposeData = lastAnswer(outcome, this.resposeData);
+    if (outcome.value) this.dataSet.set(outcome.value);
   }
 
   // No busy indicator: several deletions may be under way at once.
@@ -103,9 +101,8 @@ export class DeclarationsPage implements OnInit {
       this.delete.id = id;
       this.delete.table = 'declaration';
       const outcome = await this.requests.send('delete', { ...this.delete }, 'none');
-      if (outcome.status === 'failed') return;
-      this.resposeData = outcome.answer;
-      if (outcome.status !== 'accepted') return;
+      this.resposeData = lastAnswer(outcome, this.resposeData);
+      if (!outcome.value) return;
       void this.common.presentNotice('Supprimé avec succès', { duration: 3000, position: 'middle' });
       this.dataSet.update((list) => list.filter((item) => item !== record));
     } finally {

@@ -20,15 +20,15 @@ import { addIcons } from 'ionicons';
 import { camera, person, time } from 'ionicons/icons';
 import { CloseControlComponent } from '../../components/close-control.component';
 import { DayFieldComponent } from '../../components/day-field/day-field.component';
-import { rowPager } from '../../components/row-pager';
+import { rowPager } from '../../providers/row-pager/row-pager';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { formatDateTime12 } from '../../lib/dates';
-import { idOf, recordsOf, type Id } from '../../lib/json';
-import { member, truthy } from '../../lib/truthy';
+import type { Id } from '../../lib/json';
+import { truthy } from '../../lib/truthy';
 import type { FraisRecord, MarcheRecord } from '../../models/frais-record';
 import { CAMERA, type TakenPicture } from '../../platform/camera/definitions';
 import { CommonProvider } from '../../providers/common/common';
-import { RequestsProvider } from '../../providers/requests/requests';
+import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 
 const NOTICE_DURATION = 3000;
@@ -143,11 +143,10 @@ export class FraisPage implements OnInit {
   private async feed(): Promise<void> {
     const request = ++this.feedRequest;
     const outcome = await this.requests.send('frais', this.userPostData.user_id);
-    if (outcome.status === 'failed') return;
-    this.resposeData = outcome.answer;
-    if (outcome.status === 'accepted' && request > this.shownFeed) {
+    this.resposeData = lastAnswer(outcome, this.resposeData);
+    if (outcome.value && request > this.shownFeed) {
       this.shownFeed = request;
-      this.dataSet.set(recordsOf<FraisRecord>(member(outcome.answer, 'data')));
+      this.dataSet.set(outcome.value);
     }
   }
 
@@ -190,8 +189,7 @@ export class FraisPage implements OnInit {
   }
 
   private async readUser(): Promise<void> {
-    const user = await this.store.readUser();
-    const id = idOf(user?.id);
+    const id = await this.store.readUserId();
     this.userPostData.user_id = id;
     this.FData.user_id = id;
   }
@@ -205,9 +203,8 @@ export class FraisPage implements OnInit {
 
   private async loadMarches(): Promise<void> {
     const outcome = await this.requests.send('marches', this.userPostData.user_id, 'none');
-    if (outcome.status === 'failed') return;
-    this.resposeData = outcome.answer;
-    if (outcome.status === 'accepted') this.marches.set(recordsOf<MarcheRecord>(member(outcome.answer, 'data')));
+    this.resposeData = lastAnswer(outcome, this.resposeData);
+    if (outcome.value) this.marches.set(outcome.value);
   }
 
   /** Every notice of this screen reloads the list once it has gone, even after the screen closed. */

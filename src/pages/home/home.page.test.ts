@@ -1,4 +1,4 @@
-import { maskOf } from '../../components/glyph';
+import { maskOf } from '../../lib/glyph';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { bookmark, eye, thumbsUp, time, warning } from 'ionicons/icons';
@@ -216,19 +216,12 @@ describe('HomePage rows', () => {
     expect(rows()[0].querySelector('.board__excerpt')!.textContent!.trim()).toBe(description.slice(0, 100));
   });
 
-  // Each badge value and the fill it gets; '' is the plain outline.
+  // Which value gets which fill: task-row.test.ts. '' is the plain outline.
   const fills: ['priorite' | 'statut', unknown, string][] = [
-    ['priorite', 'Faible', 'badge--faible'],
-    ['priorite', 'Moyenne', 'badge--moyenne'],
     ['priorite', 'Haute', 'badge--haute'],
-    ['priorite', 'haute', ''],
-    ['priorite', 'FAIBLE', ''],
     ['priorite', null, ''],
-    ['statut', 'commencer', 'badge--commencer'],
     ['statut', 'terminer', 'badge--terminer'],
     ['statut', 'Pas faite', ''],
-    ['statut', 'Terminer', ''],
-    ['statut', 'toString', ''],
   ];
 
   it.each(fills)('fills the %s badge for %j with %j', async (field, value, fill) => {

@@ -42,13 +42,12 @@ import {
 } from 'ionicons/icons';
 import type { ModalName, ModalParams } from '../../providers/navigation/navigation';
 import { BuiltOnFirstTouchDirective } from '../../components/built-on-first-touch.directive';
-import { glyphShapes } from '../../components/glyph';
+import { glyphShapes } from '../../lib/glyph';
 import { AppNavigation } from '../../providers/navigation/navigation';
-import { rowPager } from '../../components/row-pager';
-import { member } from '../../lib/truthy';
-import { RequestsProvider } from '../../providers/requests/requests';
+import { rowPager } from '../../providers/row-pager/row-pager';
+import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
-import { taskList, type TaskRecord } from '../../models/task-record';
+import type { TaskRecord } from '../../models/task-record';
 import { taskRow, type TaskRow } from './task-row';
 
 export type ListName = 'today' | 'next' | 'all';
@@ -135,22 +134,20 @@ export class HomePage implements OnInit {
   private async start(): Promise<void> {
     // Known at once when start-up or the sign-in has read it: the load then
     // leaves while the board is still being built.
-    const user = this.store.knownUser() ?? (await this.store.readUser());
-    this.userPostData.user_id = user?.id ?? '';
+    this.userPostData.user_id = this.store.knownUserId() ?? (await this.store.readUserId());
     await this.getFeed();
   }
 
   /** Loads the three lists; a refusal or a failure keeps the ones shown. */
   async getFeed(): Promise<void> {
     const outcome = await this.requests.send('taches', this.userPostData);
-    if (outcome.status === 'failed') return;
-    this.resposeData = outcome.answer;
-    if (outcome.status !== 'accepted') return;
-    const data = member(outcome.answer, 'data');
+    this.resposeData = lastAnswer(outcome, this.resposeData);
+    const lists = outcome.value;
+    if (!lists) return;
     this.closeSlidingRows();
-    this.today.set(taskList(data, 'today'));
-    this.next.set(taskList(data, 'next'));
-    this.all.set(taskList(data, 'all'));
+    this.today.set(lists.today);
+    this.next.set(lists.next);
+    this.all.set(lists.all);
   }
 
   protected selectList(value: unknown): void {

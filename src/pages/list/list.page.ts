@@ -17,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CloseControlComponent } from '../../components/close-control.component';
 import { truthy } from '../../lib/truthy';
-import { RequestsProvider } from '../../providers/requests/requests';
+import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { cleanTimeline } from './timeline-markup';
 
 /**
@@ -65,9 +65,8 @@ export class ListPage implements OnInit {
     this.userPostData.user_id = this.id();
     if (!truthy(this.userPostData.user_id)) return;
     const outcome = await this.requests.send('timelineOuvrier', this.userPostData.user_id ?? null, 'none');
-    if (outcome.status === 'failed') return;
-    this.resposeData = outcome.answer;
-    if (outcome.status === 'accepted' && typeof outcome.answer === 'string') this.dataSet.set(outcome.answer);
+    this.resposeData = lastAnswer(outcome, this.resposeData);
+    if (outcome.value !== undefined) this.dataSet.set(outcome.value);
   }
 
   private inert(markup: string): string {

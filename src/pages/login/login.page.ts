@@ -12,10 +12,9 @@ import { logIn } from 'ionicons/icons';
 import { cleanEmail } from '../../lib/email';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { PushSetup } from '../../providers/push-setup/push-setup';
-import type { Credentials } from '../../providers/auth-service/auth-service';
 import { RequestsProvider } from '../../providers/requests/requests';
 import { CommonProvider } from '../../providers/common/common';
-import { SignInStore, userRecordOf } from '../../providers/sign-in-store/sign-in-store';
+import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import { DEVICE } from '../../platform/device/definitions';
 import { PUSH } from '../../platform/push/definitions';
 
@@ -74,7 +73,7 @@ export class LoginPage implements OnInit {
       await outcome.indicatorGone;
       if (outcome.status === 'failed') return;
       // A sign-in without a user record would leave every screen without an id.
-      const user = outcome.status === 'accepted' ? userRecordOf(JSON.stringify(outcome.answer)) : null;
+      const user = outcome.value;
       if (!user) {
         await this.notice('Veuillez donner un email et un mot de passe valides');
         return;
@@ -101,7 +100,7 @@ export class LoginPage implements OnInit {
       console.log('No access');
       return;
     }
-    await this.requests.send('updateID', this.idUpdate as Credentials, 'none');
+    await this.requests.send('updateID', this.idUpdate, 'none');
   }
 
   async resePassword(): Promise<void> {

@@ -18,12 +18,11 @@ import { cloudDownload, thumbsUp } from 'ionicons/icons';
 import { CloseControlComponent } from '../../components/close-control.component';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { checkDate } from '../../lib/dates';
-import { isJsonObject, member } from '../../lib/truthy';
 import { DOCUMENTS } from '../../platform/documents/definitions';
-import type { Credentials } from '../../providers/auth-service/auth-service';
-import { RequestsProvider, type Operation, type Outcome } from '../../providers/requests/requests';
+import { lastAnswer, RequestsProvider, type Outcome } from '../../providers/requests/requests';
 import { CommonProvider } from '../../providers/common/common';
-import { textOf } from '../../lib/json';
+import { textOf, type Id } from '../../lib/json';
+import type { Answers, Operation, Requests } from '../../models/operations';
 import type { TaskRecord } from '../../models/task-record';
 
 const NOTICE = { duration: 3000, position: 'middle' } as const;
@@ -98,14 +97,11 @@ export class TachePage implements OnInit {
     this.userPostData.tacheId = this.id();
     const id = this.userPostData.tacheId;
     if (isEmptyId(id)) return;
-    const outcome = await this.send(id as Credentials, 'tache');
-    if (outcome.status !== 'accepted') return;
-    const data = member(outcome.answer, 'data');
-    const first: unknown = Array.isArray(data) ? data[0] : undefined;
+    const task = (await this.send('tache', id as Id)).value;
     // An empty list leaves the screen as before loading.
-    if (!isJsonObject(first)) return;
-    this.tache.set(first);
-    this.showButton.set(checkDate(first['date_debut_prevue'], new Date()));
+    if (!task) return;
+    this.tache.set(task);
+    this.showButton.set(checkDate(task.date_debut_prevue, new Date()));
   }
 
   /** Whether the task carries a document: `pj` present and not null (the empty text counts). */
@@ -131,7 +127,7 @@ export class TachePage implements OnInit {
     }
     await this.acting.run(async () => {
       if (isEmptyId(id)) return;
-      await this.closeAfter(await this.send(id as Credentials, type));
+      await this.closeAfter(await this.send(type, id as Id));
     });
   }
 
@@ -141,7 +137,7 @@ export class TachePage implements OnInit {
     await this.acting.run(async () => {
       this.formNote.id = task.id ?? '';
       this.formNote.id_user = task.user_id ?? '';
-      await this.closeAfter(await this.send(this.formNote as Credentials, 'note'));
+      await this.closeAfter(await this.send('note', this.formNote));
     });
   }
 
@@ -159,9 +155,9 @@ export class TachePage implements OnInit {
     }
   }
 
-  private async send(credentials: Credentials, type: Operation): Promise<Outcome> {
+  private async send<O extends Operation>(type: O, credentials: Requests[O]): Promise<Outcome<Answers[O]>> {
     const outcome = await this.requests.send(type, credentials);
-    if (outcome.status !== 'failed') this.resposeData = outcome.answer;
+    this.resposeData = lastAnswer(outcome, this.resposeData);
     return outcome;
   }
 

@@ -10,7 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { glyph } from '../../components/glyph';
+import { glyph } from '../../lib/glyph';
 
 /** One entry of a slider: its text and the figure in its badge. */
 export interface Slide {

@@ -172,19 +172,10 @@ describe('UsersPage', () => {
       expect(cards()[0].querySelectorAll('.slider')[2].querySelector('.slide__text')?.textContent).toBe('0000-00-00');
     });
 
+    // Which values read as "at home": worker-card.test.ts.
     it.each([
-      [0, 'home', 'danger'],
       ['0', 'home', 'danger'],
-      ['', 'home', 'danger'],
-      [' ', 'home', 'danger'],
-      ['0.0', 'home', 'danger'],
-      [false, 'home', 'danger'],
-      [1, 'construct', 'secondary'],
-      ['1', 'construct', 'secondary'],
-      [null, 'construct', 'secondary'],
       [undefined, 'construct', 'secondary'],
-      [2, 'construct', 'secondary'],
-      ['abc', 'construct', 'secondary'],
     ])('etat %j shows the %s icon in %s', async (etat, icon, color) => {
       await showBoard([etat === undefined ? worker({ etat: undefined }) : worker({ etat })]);
       const shown = stateIcon(cards()[0]);

@@ -8,41 +8,15 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { alarm, calendar, call, cash, construct, home, thumbsUp } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { AppNavigation } from '../../providers/navigation/navigation';
-import { rowPager } from '../../components/row-pager';
-import { avatarAddress } from '../../lib/avatar';
-import { formatDay } from '../../lib/dates';
+import { rowPager } from '../../providers/row-pager/row-pager';
 import { equalsNumber } from '../../lib/numeric';
-import { recordsOf, textOf } from '../../lib/json';
-import { member } from '../../lib/truthy';
 import type { WorkerRecord } from '../../models/worker-record';
 import { CommonProvider } from '../../providers/common/common';
-import { RequestsProvider } from '../../providers/requests/requests';
-import { glyphShapes } from '../../components/glyph';
-import { EntrySliderComponent, type Slide } from './entry-slider.component';
+import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
+import { glyphShapes } from '../../lib/glyph';
+import { EntrySliderComponent } from './entry-slider.component';
+import { workerCard, workerRows, type WorkerCard, type WorkerRow } from './worker-card';
 import { WorkerActionsComponent } from './worker-actions.component';
-
-/** A worker of the list with the key its card is tracked by. */
-interface WorkerRow {
-  /** The worker's id, made unique, so a reload updates the cards in place. */
-  readonly key: string;
-  readonly worker: WorkerRecord;
-}
-
-/** What a card shows, worked out once per record, and only for the cards drawn. */
-interface WorkerCard extends WorkerRow {
-  /** The picture's address; null when the worker has none to give. */
-  readonly avatar: string | null;
-  /** The name and the two no-break spaces before the state icon. */
-  readonly heading: string;
-  readonly atHome: boolean;
-  readonly identity: string;
-  readonly grades: readonly Slide[];
-  readonly payments: readonly Slide[];
-  readonly bank: readonly Slide[];
-  readonly telephone: string;
-  readonly fonction: string;
-  readonly prix: string;
-}
 
 /** Cards drawn at first, and added each time the user nears the end of the list. */
 const PAGE = 20;
@@ -57,15 +31,6 @@ const STEP = 2;
 const NOTICE = { duration: 3000, position: 'bottom' } as const;
 const REFUSED = "impossible d'exécuter votre requête!";
 const DONE = 'votre requête est excutée avec succès.';
-
-const text = textOf;
-
-/** A date as dd/MM/yyyy; a text that does not read as a date is shown as written. */
-function day(value: unknown): string {
-  return formatDay(value) || text(value);
-}
-
-const entries = recordsOf;
 
 // Hundreds of cards, each with up to seven icons: light glyphs rather than ion-icons.
 const GLYPH_SHAPES = glyphShapes({ alarm, calendar, call, cash, construct, home, thumbsUp });
@@ -94,13 +59,13 @@ export class UsersPage implements OnInit {
   private readonly settings = inject(APP_SETTINGS);
 
   /** The list is always asked for with this fixed id, whoever is signed in. */
-  protected readonly userPostData = { user_id: '1' };
+  protected readonly userPostData = { user_id: '1' } as const;
   protected readonly FData: { id: unknown; status: '0' | '1' } = { id: '', status: '0' };
   protected readonly dataSet = signal<readonly WorkerRecord[]>([]);
   protected resposeData: unknown;
   protected readonly glyphShapes = GLYPH_SHAPES;
 
-  private readonly rows = computed(() => this.toRows(this.dataSet()));
+  private readonly rows = computed(() => workerRows(this.dataSet()));
   /** Never reset: a reload keeps as many cards drawn as before, so the user keeps their place. */
   protected readonly pager = rowPager(this.rows, { page: PAGE, first: FIRST, step: STEP });
   protected readonly shownCards = computed(() => this.pager.visible().map((row) => this.cardOf(row)));
@@ -165,9 +130,8 @@ export class UsersPage implements OnInit {
       this.FData.id = id;
       this.FData.status = status;
       const outcome = await this.requests.send('status', this.FData);
-      if (outcome.status === 'failed') return;
-      this.resposeData = outcome.answer;
-      if (outcome.status !== 'accepted') return;
+      this.resposeData = lastAnswer(outcome, this.resposeData);
+      if (!outcome.value) return;
       // A fresh indicator for the reload; the notice shows while the list comes.
       const reload = this.fetchUsers();
       await this.common.presentNotice(DONE, NOTICE);
@@ -179,48 +143,15 @@ export class UsersPage implements OnInit {
   private async fetchUsers(): Promise<void> {
     const request = ++this.usersRequest;
     const outcome = await this.requests.send('users', this.userPostData.user_id);
-    if (outcome.status === 'failed') return;
-    this.resposeData = outcome.answer;
-    if (outcome.status !== 'accepted' || request !== this.usersRequest) return;
-    // A list that is not an array, and elements that are not records, show as nothing.
-    this.dataSet.set(recordsOf<WorkerRecord>(member(outcome.answer, 'data')));
+    this.resposeData = lastAnswer(outcome, this.resposeData);
+    if (outcome.value && request === this.usersRequest) this.dataSet.set(outcome.value);
   }
 
-  private toRows(workers: readonly WorkerRecord[]): WorkerRow[] {
-    const keys = new Set<string>();
-    return workers.map((worker, index) => {
-      let key = `${typeof worker.id}:${String(worker.id)}`;
-      if (keys.has(key)) key = `${key}#${index}`;
-      keys.add(key);
-      return { key, worker };
-    });
-  }
-
-  private cardOf({ key, worker }: WorkerRow): WorkerCard {
-    const cached = this.cardCache.get(worker);
-    if (cached?.key === key) return cached;
-    const card = this.card(worker, key);
-    this.cardCache.set(worker, card);
+  private cardOf(row: WorkerRow): WorkerCard {
+    const cached = this.cardCache.get(row.worker);
+    if (cached?.key === row.key) return cached;
+    const card = workerCard(row, this.settings);
+    this.cardCache.set(row.worker, card);
     return card;
-  }
-
-  private card(worker: WorkerRecord, key: string): WorkerCard {
-    return {
-      key,
-      worker,
-      avatar: avatarAddress(worker.photo, this.settings),
-      heading: `${text(worker.nom_complet)}\u00a0\u00a0`,
-      atHome: equalsNumber(worker.etat, 0),
-      identity: `${text(worker.dn)} | ${text(worker.cin)}`,
-      grades: entries(worker.grade).map((e) => ({
-        text: `${text(e['month'])} / ${text(e['j'])}Js`,
-        badge: text(e['salaire']),
-      })),
-      payments: entries(worker.type).map((e) => ({ text: day(e['date']), badge: text(e['montant']) })),
-      bank: entries(worker.banq).map((e) => ({ text: day(e['date']), badge: text(e['rest']) })),
-      telephone: text(worker.telephone),
-      fonction: text(worker.fonction),
-      prix: `${text(worker.prix)} Dhs`,
-    };
   }
 }

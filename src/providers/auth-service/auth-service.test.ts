@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, type AppSettings } from '../../environments/app-settings';
 import { HTTP_FETCH } from '../../platform/http/transport';
 import { AuthServiceProvider, type Credentials } from './auth-service';
-import { member, truthy } from '../../lib/truthy';
+import { truthy } from '../../lib/truthy';
+import { member } from '../../lib/json';
 
 interface Captured {
   url: string;

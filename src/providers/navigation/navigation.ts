@@ -74,11 +74,9 @@ export class AppNavigation {
 }
 
 /**
- * Forgets a caret left in the fields of a screen that has gone (the sign-in
- * form, a closed modal). Chrome keeps it, and on every frame the screen
- * underneath changes it walks the page for a place to draw it; Ionic makes
- * nothing selectable on phones, so on a long list that walk alone outlasts
- * the frame. A field that has the focus keeps its caret.
+ * Forgets a caret left by a screen that has gone: Chrome otherwise looks for
+ * a place to draw it on every frame, which outlasts the frame on a long list.
+ * A focused field keeps its caret.
  */
 function dropStaleCaret(document: Document): void {
   const active = document.activeElement;

@@ -1,72 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { member, truthy } from '../../lib/truthy';
+import { OPERATIONS, type Answers, type Operation, type Requests } from '../../models/operations';
 import { AuthServiceProvider, type Credentials } from '../auth-service/auth-service';
 import { CommonProvider } from '../common/common';
 
-/** The back office's operations, spelled as it spells them. */
-export type Operation =
-  | 'login'
-  | 'updateID'
-  | 'password'
-  | 'taches'
-  | 'tache'
-  | 'commencer'
-  | 'terminer'
-  | 'note'
-  | 'saveTache'
-  | 'frais'
-  | 'marches'
-  | 'SAVEfrais'
-  | 'declaration'
-  | 'delete'
-  | 'saveDECLARATION'
-  | 'users'
-  | 'status'
-  | 'timelineOuvrier'
-  | 'savePROFIL';
-
-/** The log line of a load or an action that failed or was refused. */
-export const NO_ACCESS = 'No access';
-/** The log line of a form that did not reach the back office. */
-export const NOT_REACHED = "connexion d'erreur, vérifiez votre appareil!";
-
-interface OperationRule {
-  /** Whether the answer is the one the screen asked for. */
-  readonly accepts: (answer: unknown) => boolean;
-  /** Written when the back office could not be reached; null for nothing. */
-  readonly failed: string | null;
-  /** Written when the answer fails the test; null where the screen says it with a notice. */
-  readonly refused: string | null;
-}
-
-const hasData = (answer: unknown) => truthy(member(answer, 'data'));
-
-const load: OperationRule = { accepts: hasData, failed: NO_ACCESS, refused: NO_ACCESS };
-const form: OperationRule = { accepts: hasData, failed: NOT_REACHED, refused: null };
-
-/** Each operation's answer test and log lines. */
-const RULES: Readonly<Record<Operation, OperationRule>> = {
-  login: { accepts: (answer) => truthy(member(answer, 'userData')), failed: NOT_REACHED, refused: null },
-  updateID: { accepts: () => true, failed: NO_ACCESS, refused: null },
-  password: { accepts: (answer) => truthy(member(answer, 'password')), failed: NOT_REACHED, refused: null },
-  taches: { ...load, failed: null },
-  tache: load,
-  commencer: load,
-  terminer: load,
-  note: load,
-  saveTache: load,
-  frais: load,
-  marches: { ...load, refused: null },
-  SAVEfrais: form,
-  declaration: load,
-  delete: { ...load, failed: null },
-  saveDECLARATION: form,
-  users: load,
-  status: load,
-  // Only markup is shown: any other answer is as good as a refusal.
-  timelineOuvrier: { ...load, accepts: (answer) => truthy(answer) && typeof answer === 'string' },
-  savePROFIL: form,
-};
+export { NO_ACCESS, NOT_REACHED, type Operation } from '../../models/operations';
 
 /**
  * What came of a request. `indicatorGone` settles once the busy indicator it
@@ -74,10 +11,25 @@ const RULES: Readonly<Record<Operation, OperationRule>> = {
  * two overlays leaving at the same moment leave the app hidden from assistive
  * technologies.
  */
-export type Outcome =
-  | { readonly status: 'accepted'; readonly answer: unknown; readonly indicatorGone: Promise<void> }
-  | { readonly status: 'refused'; readonly answer: unknown; readonly indicatorGone: Promise<void> }
-  | { readonly status: 'failed'; readonly indicatorGone: Promise<void> };
+export type Outcome<T = unknown> =
+  | { readonly status: 'accepted'; readonly answer: unknown; readonly value: T; readonly indicatorGone: Promise<void> }
+  | {
+      readonly status: 'refused';
+      readonly answer: unknown;
+      readonly value?: undefined;
+      readonly indicatorGone: Promise<void>;
+    }
+  | {
+      readonly status: 'failed';
+      readonly answer?: undefined;
+      readonly value?: undefined;
+      readonly indicatorGone: Promise<void>;
+    };
+
+/** The answer a screen keeps as its last one: a failure brings none, so the one before stays. */
+export function lastAnswer(outcome: Outcome, previous: unknown): unknown {
+  return outcome.status === 'failed' ? previous : outcome.answer;
+}
 
 /**
  * The busy indicator a request shows: the app's shared one, none, or an
@@ -122,20 +74,24 @@ export class RequestsProvider {
   private readonly authService = inject(AuthServiceProvider);
   private readonly common = inject(CommonProvider);
 
-  async send(operation: Operation, credentials: Credentials, busy: Busy = 'shared'): Promise<Outcome> {
-    const rule = RULES[operation];
+  async send<O extends Operation>(
+    operation: O,
+    credentials: Requests[O],
+    busy: Busy = 'shared',
+  ): Promise<Outcome<Answers[O]>> {
+    const rule = OPERATIONS[operation];
     const shown = this.showBusy(busy);
     const close = typeof shown === 'function' ? shown : await shown;
     let answer: unknown;
     try {
-      answer = await this.authService.postData(credentials, operation);
+      answer = await this.authService.postData(credentials as Credentials, operation);
     } catch {
       const indicatorGone = close();
       if (rule.failed !== null) console.log(rule.failed);
       return { status: 'failed', indicatorGone };
     }
     const indicatorGone = close();
-    if (rule.accepts(answer)) return { status: 'accepted', answer, indicatorGone };
+    if (rule.accepts(answer)) return { status: 'accepted', answer, value: rule.read(answer), indicatorGone };
     if (rule.refused !== null) console.log(rule.refused);
     return { status: 'refused', answer, indicatorGone };
   }

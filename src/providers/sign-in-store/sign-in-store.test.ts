@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { SIGN_IN_READ_AHEAD, SignInStore } from './sign-in-store';
-import { readAhead } from './read-ahead';
+import { SignInStore } from './sign-in-store';
+import { readAhead, SIGN_IN_READ_AHEAD } from './read-ahead';
 import { createFakes, MemoryStorage, type Fakes } from '../../testing/fakes';
 
 describe('SignInStore', () => {
@@ -38,6 +38,19 @@ describe('SignInStore', () => {
     expect(await store.hasSignIn()).toBe(false);
     expect(fakes.storage.entries.size).toBe(0);
     expect(await store.readUser()).toBeNull();
+  });
+
+  it.each<[string, string | undefined, string | number | undefined]>([
+    ['a text id', '{"userData":[{"id":"7"}]}', '7'],
+    ['a number id', '{"userData":[{"id":7}]}', 7],
+    ['no id', '{"userData":[{"first_name":"Salma"}]}', ''],
+    ['an id that is neither text nor number', '{"userData":[{"id":true}]}', ''],
+    ['nothing stored', undefined, ''],
+  ])('reads the user id of %s, in the type stored', async (_name, text, expected) => {
+    if (text !== undefined) fakes.storage.entries.set('userData', text);
+    expect(store.knownUserId()).toBeUndefined();
+    expect(await store.readUserId()).toBe(expected);
+    expect(store.knownUserId()).toBe(expected);
   });
 
   it('has no sign-in when nothing or the empty text is stored', async () => {

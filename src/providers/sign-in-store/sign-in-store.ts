@@ -1,11 +1,8 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
-import { isJsonObject, member } from '../../lib/truthy';
+import { inject, Injectable } from '@angular/core';
+import { idOf, isJsonObject, member, type Id } from '../../lib/json';
 import type { UserRecord } from '../../models/user-record';
 import { SECURE_STORAGE } from '../../platform/secure-storage/definitions';
-import { type ReadAhead, SIGN_IN_KEY as KEY } from './read-ahead';
-
-/** The entry's first read, started as the start-up code is evaluated, before Angular starts (src/app/read-ahead.ts). */
-export const SIGN_IN_READ_AHEAD = new InjectionToken<ReadAhead>('SIGN_IN_READ_AHEAD');
+import { SIGN_IN_KEY as KEY, SIGN_IN_READ_AHEAD } from './read-ahead';
 
 /**
  * The one thing kept between runs: the back office's whole answer to the
@@ -68,6 +65,17 @@ export class SignInStore {
   async readUser(): Promise<UserRecord | null> {
     const text = await this.read();
     return text ? userRecordOf(text) : null;
+  }
+
+  /** The signed-in user's id as the screens send it: a text or a number kept as stored, else ''. */
+  async readUserId(): Promise<Id> {
+    return this.knownUserId() ?? idOf((await this.readUser())?.id);
+  }
+
+  /** `readUserId` at once when the entry is known (see `knownUser`), else undefined. */
+  knownUserId(): Id | undefined {
+    const user = this.knownUser();
+    return user === undefined ? undefined : idOf(user?.id);
   }
 
   /**
