@@ -46,6 +46,7 @@ import { glyphShapes } from '../../components/glyph';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { rowPager } from '../../components/row-pager';
 import { member } from '../../lib/truthy';
+import { feedRequest, FirstLoad, type FeedRequest } from '../../providers/first-load/first-load';
 import { RequestsProvider } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import { taskList, type TaskRecord } from '../../models/task-record';
@@ -100,11 +101,12 @@ const GLYPH_SHAPES = glyphShapes({ warning, bookmark, time, thumbsUp, eye });
 export class HomePage implements OnInit {
   private readonly requests = inject(RequestsProvider);
   private readonly store = inject(SignInStore);
+  private readonly firstLoad = inject(FirstLoad);
   private readonly navigation = inject(AppNavigation);
   private readonly list = viewChild('list', { read: ElementRef<HTMLIonListElement> });
   private readonly fab = viewChild('fab', { read: ElementRef<HTMLIonFabElement> });
 
-  private readonly userPostData: { user_id: unknown; lastCreated: string } = { user_id: '', lastCreated: '' };
+  private userPostData: FeedRequest = feedRequest(null);
   protected readonly pet = signal<ListName>('today');
   protected readonly today = signal<TaskRecord[]>([]);
   protected readonly next = signal<TaskRecord[]>([]);
@@ -136,13 +138,14 @@ export class HomePage implements OnInit {
     // Known at once when start-up or the sign-in has read it: the load then
     // leaves while the board is still being built.
     const user = this.store.knownUser() ?? (await this.store.readUser());
-    this.userPostData.user_id = user?.id ?? '';
-    await this.getFeed();
+    this.userPostData = feedRequest(user);
+    // At a cold start this very load may have left already (FirstLoad).
+    await this.getFeed(this.firstLoad.take(this.userPostData));
   }
 
   /** Loads the three lists; a refusal or a failure keeps the ones shown. */
-  async getFeed(): Promise<void> {
-    const outcome = await this.requests.send('taches', this.userPostData);
+  async getFeed(sentAhead?: Promise<unknown>): Promise<void> {
+    const outcome = await this.requests.send('taches', this.userPostData, 'shared', sentAhead);
     if (outcome.status === 'failed') return;
     this.resposeData = outcome.answer;
     if (outcome.status !== 'accepted') return;
