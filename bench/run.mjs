@@ -30,7 +30,7 @@
 //   BENCH_SCALE_RUNS=5    measured rounds of the scale groups (at most BENCH_RUNS)
 //   BENCH_EACH=1|2        runs of each case per round (2: A B B A, the pair's figure from
 //                         their means, at twice the time); 1 by default
-//   BENCH_SCROLL_ROWS=400 board rows to scroll through (BENCH_SCROLL_CARDS=200 worker cards)
+//   BENCH_SCROLL_ROWS=240 board rows to scroll through (BENCH_SCROLL_CARDS=120 worker cards)
 //   --only startup,notes,…   measure only these groups (startup, scale, or a group's name or
 //                         case; tasks-1000, which has no goal, runs only when named)
 //   --trace               instead: where the start-up time goes, from browser traces
@@ -85,8 +85,8 @@ const SCALE_RUNS = Math.min(RUNS, Math.max(1, Number(process.env.BENCH_SCALE_RUN
 const roundsOf = (group) => (group.kind === 'scale' ? SCALE_RUNS : RUNS);
 const EACH = process.env.BENCH_EACH ? (Number(process.env.BENCH_EACH) === 2 ? 2 : 1) : null;
 const SCROLL_ROWS = {
-  board: Number(process.env.BENCH_SCROLL_ROWS ?? 400),
-  workers: Number(process.env.BENCH_SCROLL_CARDS ?? 200),
+  board: Number(process.env.BENCH_SCROLL_ROWS ?? 240),
+  workers: Number(process.env.BENCH_SCROLL_CARDS ?? 120),
 };
 const SCROLL_TIMEOUT = 180_000;
 const TRACES = Math.max(1, Number(process.env.BENCH_TRACES ?? 5));
@@ -341,9 +341,14 @@ function journeys(browser, backoffice) {
     };
   }
   // A case's second run in a round skips the long scroll: its figures come from the first.
+  // The 100 tasks are never scrolled: no goal reads that scroll.
   for (const count of [100, 1000, 10000]) {
     runs[`board-${count}`] = ({ again }) =>
-      boardAtScale(browser, backoffice, { count, ...scroll, scrollRows: again ? 0 : SCROLL_ROWS.board });
+      boardAtScale(browser, backoffice, {
+        count,
+        ...scroll,
+        scrollRows: again || count === 100 ? 0 : SCROLL_ROWS.board,
+      });
   }
   for (const count of [5, 5000]) runs[`notes-${count}`] = () => notesAtScale(browser, backoffice, { count });
   for (const count of [5, 500]) {

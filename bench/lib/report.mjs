@@ -321,6 +321,7 @@ function scaleRows({ figures, goals, scrollRows }) {
       ),
     );
     rows.push(figureRow(`  heap after the switch`, fig(f, 'heap'), formatMB));
+    if (n === 100) continue;
     rows.push(
       figureRow(`  scroll through (up to ${scrollRows.board} rows)`, fig(f, 'scrollMs'), formatMs, {
         ratio: `${med(f, 'scrollRows') ?? 'n/a'} rows`,

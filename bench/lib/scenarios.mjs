@@ -158,7 +158,7 @@ export async function startUp(browser, { url, ready, signInAs, baseUrl, beforeSt
     });
     if (seen.error) throw new NotMeasured(seen.error);
     const work = await mainThreadMetrics(cdp);
-    await pause(page, 1000);
+    await pause(page);
     return {
       ready: seen.ready,
       firstContentfulPaint: seen.firstContentfulPaint,
