@@ -40,10 +40,11 @@ describe('MyApp start-up', () => {
   });
 
   // The next screens' code is fetched ahead; the environment must outlive it.
+  // Their first import compiles the shell's code, slow on a busy machine.
   afterEach(async () => {
-    await waitFor(() => expect(setRoot).toHaveBeenCalled());
+    await waitFor(() => expect(setRoot).toHaveBeenCalled(), 20_000);
     await app?.whenPrefetched();
-  });
+  }, 60_000);
 
   it('without a stored sign-in: the sign-in screen, push started, nothing sent', async () => {
     start();
