@@ -19,17 +19,20 @@
 //   painted with the result; long tasks come from a PerformanceObserver
 //   registered before the page's scripts.
 // The machine's speed drifts within minutes, so a goal comparing two cases is
-// taken from pairs: in each round the two run back to back, twice each,
-// mirrored (A B B A, then B A A B the next round), and the goal's figure is
-// the median of the per-round ratios (or heap differences) with its
-// interquartile range (see lib/paired.mjs).
+// taken from pairs: in each round the cases of a group run back to back, in
+// turns (A B, then B A the next round), and the goal's figure is the median
+// of the per-round ratios (or differences) with its interquartile range (see
+// lib/paired.mjs). Start-up groups run in every round, scale groups in the
+// first BENCH_SCALE_RUNS (their ratios repeat closely); the warm-up runs each
+// case once, without its scroll.
 //
-//   BENCH_RUNS=9          measured rounds, after one warm-up round
-//   BENCH_EACH=1|2        runs of each case per round for every group (2: A B B A, the
-//                         pair's figure from their means); by default 2 for the pairs,
-//                         1 for a case alone
-//   BENCH_SCROLL_ROWS=400 board rows to scroll through (BENCH_SCROLL_CARDS=200 worker cards)
-//   --only startup,notes,…   measure only these groups (startup, scale, or a group's name or case)
+//   BENCH_RUNS=9          measured rounds of the start-up groups, after one warm-up round
+//   BENCH_SCALE_RUNS=5    measured rounds of the scale groups (at most BENCH_RUNS)
+//   BENCH_EACH=1|2        runs of each case per round (2: A B B A, the pair's figure from
+//                         their means, at twice the time); 1 by default
+//   BENCH_SCROLL_ROWS=240 board rows to scroll through (BENCH_SCROLL_CARDS=120 worker cards)
+//   --only startup,notes,…   measure only these groups (startup, scale, or a group's name or
+//                         case; tasks-1000, which has no goal, runs only when named)
 //   --trace               instead: where the start-up time goes, from browser traces
 //                         of BENCH_TRACES=5 start-ups of each start-up case
 import { spawnSync } from 'node:child_process';
@@ -41,7 +44,18 @@ import { freePort, startBackoffice } from './lib/backoffice.mjs';
 import { analyseBuild } from './lib/bytes.mjs';
 import { summarise } from './lib/figures.mjs';
 import { chunkLabels, describeStartUp } from './lib/trace.mjs';
-import { checkGoals, goalsTable, GROUPS, initialTable, lazyTable, mainTable, roundsTable } from './lib/report.mjs';
+import {
+  boardWithRoundTrip,
+  checkGoals,
+  goalsTable,
+  initialTable,
+  lazyTable,
+  mainTable,
+  ROUND_TRIPS,
+  roundsTable,
+  SCALE_ROUNDS,
+  selectGroups,
+} from './lib/report.mjs';
 import {
   boardAtScale,
   CPU_SLOWDOWN,
@@ -66,12 +80,13 @@ const argv = process.argv.slice(2);
 const onlyArg = argv.find((a) => a.startsWith('--only'));
 const onlyValue = onlyArg?.includes('=') ? onlyArg.split('=')[1] : onlyArg && argv[argv.indexOf(onlyArg) + 1];
 const only = onlyValue ? onlyValue.split(',') : null;
-const wants = (...names) => !only || names.some((name) => only.includes(name));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+const SCALE_RUNS = Math.min(RUNS, Math.max(1, Number(process.env.BENCH_SCALE_RUNS ?? SCALE_ROUNDS)));
+const roundsOf = (group) => (group.kind === 'scale' ? SCALE_RUNS : RUNS);
 const EACH = process.env.BENCH_EACH ? (Number(process.env.BENCH_EACH) === 2 ? 2 : 1) : null;
 const SCROLL_ROWS = {
-  board: Number(process.env.BENCH_SCROLL_ROWS ?? 400),
-  workers: Number(process.env.BENCH_SCROLL_CARDS ?? 200),
+  board: Number(process.env.BENCH_SCROLL_ROWS ?? 240),
+  workers: Number(process.env.BENCH_SCROLL_CARDS ?? 120),
 };
 const SCROLL_TIMEOUT = 180_000;
 const TRACES = Math.max(1, Number(process.env.BENCH_TRACES ?? 5));
@@ -104,29 +119,32 @@ function buildEmptyApp(out) {
 const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
 
 /**
- * Runs every group once per round, a warm-up round first. Within a group the
- * cases run back to back, in turns first (so that neither always meets a
- * machine still busy with the case before); a case failing twice in a row is
- * given up. Returns, per group, each measured round's samples by case, and
- * every sample of each case.
+ * Runs every group once per round of its own (see roundsOf), after a warm-up
+ * round that runs each case once without its scroll. Within a group the
+ * cases run back to back, in turns (so that none always meets a machine
+ * still busy with the case before); a case failing twice in a row is given
+ * up. Returns, per group, each measured round's samples by case, and every
+ * sample of each case.
  */
 async function measure(groups) {
   const rounds = Object.fromEntries(groups.map((g) => [g.name, []]));
   const samples = {};
   const failures = {};
-  for (let round = 0; round <= RUNS; round++) {
-    const label = round === 0 ? 'warm-up' : `run ${round}/${RUNS}`;
+  const last = Math.max(...groups.map(roundsOf));
+  for (let round = 0; round <= last; round++) {
+    const label = round === 0 ? 'warm-up' : `run ${round}/${last}`;
     for (const group of groups) {
+      if (round > roundsOf(group)) continue;
       const turn = round % 2 ? group.cases : [...group.cases].reverse();
       // Two of each: mirrored (A B B A), so that a drift within the round hits both alike.
-      const order = (EACH ?? group.each) === 2 ? [...turn, ...[...turn].reverse()] : turn;
+      const order = round > 0 && (EACH ?? group.each) === 2 ? [...turn, ...[...turn].reverse()] : turn;
       const taken = { order };
       for (const c of order.map((key) => group.runs[key])) {
         if ((failures[c.key] ?? 0) >= 2) continue;
         const started = Date.now();
         let sample;
         try {
-          sample = await c.run({ again: (taken[c.key]?.length ?? 0) > 0 });
+          sample = await c.run({ again: round === 0 || (taken[c.key]?.length ?? 0) > 0 });
           failures[c.key] = 0;
         } catch (error) {
           failures[c.key] = (failures[c.key] ?? 0) + 1;
@@ -196,6 +214,8 @@ async function withBrowser({ port, www }, use) {
 
 async function main() {
   const startedAt = Date.now();
+  // A misspelt group fails here, before the builds.
+  const groups = selectGroups(only);
   mkdirSync(work, { recursive: true });
   const site = await buildSite();
   if (argv.includes('--trace')) {
@@ -211,7 +231,6 @@ async function main() {
     stats: site.stats.empty,
     root: join(here, 'empty-app'),
   });
-  const groups = GROUPS.filter((g) => wants(g.kind, g.name, ...g.cases));
   const { rounds, samples, browserVersion } = groups.length
     ? await withBrowser(site, async (browser, backoffice) => {
         const runs = journeys(browser, backoffice);
@@ -220,7 +239,7 @@ async function main() {
           runs: Object.fromEntries(g.cases.map((key) => [key, { key, run: runs[key] }])),
         }));
         log(
-          `Measuring: ${groups.length} groups, a warm-up round then ${RUNS} rounds, the cases of a group back to back…`,
+          `Measuring: ${groups.length} groups, a warm-up round then ${RUNS} rounds (scale groups: ${SCALE_RUNS}), the cases of a group back to back…`,
         );
         return { ...(await measure(withRuns)), browserVersion: browser.version() };
       })
@@ -239,8 +258,15 @@ async function main() {
       cpuSlowdown: CPU_SLOWDOWN,
       httpCache: 'disabled',
       rounds: RUNS,
+      scaleRounds: SCALE_RUNS,
       warmUpRounds: 1,
-      groups: groups.map((g) => ({ name: g.name, cases: g.cases, runsOfEachPerRound: EACH ?? g.each ?? 1 })),
+      roundTripsMs: ROUND_TRIPS,
+      groups: groups.map((g) => ({
+        name: g.name,
+        cases: g.cases,
+        rounds: roundsOf(g),
+        runsOfEachPerRound: EACH ?? g.each ?? 1,
+      })),
       scrollLimits: SCROLL_ROWS,
       users: { worker: WORKER.email, supervisor: SUPERVISOR.email },
       gzip: 'node:zlib gzip, default level',
@@ -264,6 +290,10 @@ async function traceStartUps(browser, backoffice, labelOf) {
     ['Empty app, first tab', { url: `${base}bench-empty/`, ready: 'first-tab' }],
     ['Sign-in screen', { url: base, ready: 'sign-in' }],
     ['Task board rows (stored sign-in)', { url: base, ready: 'board', signInAs: WORKER, baseUrl: base }],
+    ...ROUND_TRIPS.map((ms) => [
+      `Task board rows (stored sign-in), round trip ${ms} ms`,
+      { url: base, ready: 'board', signInAs: WORKER, baseUrl: base, beforeStart: () => backoffice.delayAnswers(ms) },
+    ]),
   ];
   const told = {};
   for (let i = 0; i < TRACES; i++) {
@@ -302,10 +332,23 @@ function journeys(browser, backoffice) {
       return startUp(browser, { url: base, ready: 'board', signInAs: WORKER, baseUrl: base });
     },
   };
+  // The sign-in is stored at full speed; the round trip applies to the measured start alone.
+  for (const ms of ROUND_TRIPS) {
+    runs[boardWithRoundTrip(ms)] = async () => {
+      await backoffice.reset();
+      const beforeStart = () => backoffice.delayAnswers(ms);
+      return startUp(browser, { url: base, ready: 'board', signInAs: WORKER, baseUrl: base, beforeStart });
+    };
+  }
   // A case's second run in a round skips the long scroll: its figures come from the first.
+  // The 100 tasks are never scrolled: no goal reads that scroll.
   for (const count of [100, 1000, 10000]) {
     runs[`board-${count}`] = ({ again }) =>
-      boardAtScale(browser, backoffice, { count, ...scroll, scrollRows: again ? 0 : SCROLL_ROWS.board });
+      boardAtScale(browser, backoffice, {
+        count,
+        ...scroll,
+        scrollRows: again || count === 100 ? 0 : SCROLL_ROWS.board,
+      });
   }
   for (const count of [5, 5000]) runs[`notes-${count}`] = () => notesAtScale(browser, backoffice, { count });
   for (const count of [5, 500]) {
@@ -329,9 +372,12 @@ function printReport({ results, bytes, emptyBytes, figures, goals }) {
     `Chantier benchmark — ${results.setup.device}, CPU ×${CPU_SLOWDOWN} slower, HTTP cache off, ${browserVersion ?? 'no browser run'}`,
   );
   print(
-    `${RUNS} rounds after a warm-up; in each, the two cases of a pair run back to back, twice each, mirrored (A B B A, then B A A B). A compared goal is the median of its per-round ratios (IQR in brackets); "undecided" when the IQR straddles the limit.`,
+    `${RUNS} rounds after a warm-up (scale groups: the first ${SCALE_RUNS}); in each, the cases of a group run back to back, in turns (A B, then B A)${EACH === 2 ? ', twice each, mirrored' : ''}. A compared goal is the median of its per-round figures (IQR in brackets); "undecided" when the IQR straddles the limit. Round trips: the stand-in delays each API answer by ${ROUND_TRIPS.join(' or ')} ms.`,
   );
-  if (RUNS < 5) print(`Fewer than 5 rounds (BENCH_RUNS=${RUNS}): a quick look, not a measurement to go by.`);
+  if (SCALE_RUNS < 5)
+    print(
+      `Fewer than 5 rounds (BENCH_RUNS=${RUNS}, BENCH_SCALE_RUNS=${SCALE_RUNS}): a quick look, not a measurement to go by.`,
+    );
   print();
   print(mainTable({ bytes, emptyBytes, figures, goals, scrollRows: SCROLL_ROWS }));
   print();

@@ -65,6 +65,8 @@ export async function startBackoffice({ root, port, wwwDir, portFile, timeout = 
     generate: (spec) => call('POST', 'generate', spec),
     data: () => call('GET', 'data'),
     setData: (partial) => call('POST', 'data', partial),
+    /** Delays every answer of the API by `ms` from now on (until the next reset): a round trip on loopback. */
+    delayAnswers: (ms) => call('POST', 'faults', { operation: '*', delayMs: ms }),
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) {

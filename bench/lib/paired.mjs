@@ -71,16 +71,18 @@ function caseValue(taken, key) {
 
 /**
  * The per-round values of `of` against `vs` on figure `key` (`of / vs` for a
- * ratio, `of - vs` for a difference), from rounds holding each case's sample
- * (or samples) by case.
+ * ratio, `of - vs` for a difference, divided by `per` when given: the share of
+ * an added delay that shows), from rounds holding each case's sample (or
+ * samples) by case.
  */
-export function pairValues(rounds, { of, vs, key, kind = 'ratio' }) {
+export function pairValues(rounds, { of, vs, key, kind = 'ratio', per }) {
   return rounds.map((round) => {
     const a = caseValue(round?.[of], key);
     const b = caseValue(round?.[vs], key);
     if (!isNumber(a)) return a;
     if (!isNumber(b)) return b;
-    const value = combiners[kind](a, b);
+    const raw = combiners[kind](a, b);
+    const value = isNumber(raw) && kind === 'difference' && per ? raw / per : raw;
     return isNumber(value) ? value : { reason: `no ${key}` };
   });
 }

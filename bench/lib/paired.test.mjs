@@ -139,6 +139,31 @@ describe('pairValues', () => {
     assert.deepEqual(values, [1e6, 1e6]);
   });
 
+  it('takes the share of an added delay that shows, round by round', () => {
+    const rounds = [
+      // [board at 0, board with the delay]
+      [700, 850], // the whole 150 ms waited for
+      [1400, 1550], // a slow round: the same 150 ms
+      [700, 730], // most of it hidden
+      [700, 690], // faster than without: a negative share
+    ].map(([zero, delayed]) => ({ board: { ready: zero }, 'board-rtt150': { ready: delayed } }));
+    const values = pairValues(rounds, { of: 'board-rtt150', vs: 'board', key: 'ready', kind: 'difference', per: 150 });
+    const expected = [1, 1, 0.2, -10 / 150];
+    values.forEach((v, i) => assert.ok(Math.abs(v - expected[i]) < 1e-9, `round ${i}: ${v}`));
+    // A ratio is never divided, and a missing figure stays a reason.
+    assert.deepEqual(pairValues([rounds[0]], { of: 'board-rtt150', vs: 'board', key: 'ready', per: 150 }), [850 / 700]);
+    assert.deepEqual(
+      pairValues([{ board: { ready: 700 } }], {
+        of: 'board-rtt150',
+        vs: 'board',
+        key: 'ready',
+        kind: 'difference',
+        per: 150,
+      }),
+      [{ reason: 'not measured' }],
+    );
+  });
+
   it("keeps a round where a case gave no figure, with the case's reason, out of the median", () => {
     const rounds = [
       round(400, 480),

@@ -10,27 +10,78 @@ export const LIMITS = {
   growth: 1.5,
   heapGrowth: 15 * MB,
   longestTask: 200,
+  roundTripShown: 0.35,
 };
 
 /**
- * The cases measured back to back in each round. A pair's goals compare its
- * two cases round by round; a case alone only gives figures of its own.
- * `each: 2` runs each case twice a round, mirrored (A B B A).
+ * Round trips added to the back office's answers for the board's start. On a
+ * phone the app's code comes from its package and only the back office's
+ * answers cross the network, so the delay is the stand-in's, per answer, not
+ * the browser's emulation (which would slow the code's loading too).
+ */
+export const ROUND_TRIPS = [150, 400];
+
+/** The case of the board's start with a round trip of `ms` added (the plain `board` at 0). */
+export const boardWithRoundTrip = (ms) => `board-rtt${ms}`;
+
+/**
+ * The cases measured back to back in each round, each case once a round, in
+ * turns (A B, then B A): a pair's goals compare its cases round by round; a
+ * case alone only gives figures of its own. `each: 2` (or BENCH_EACH=2) runs
+ * each case twice a round, mirrored (A B B A), at twice the time. A scale
+ * group runs in the first SCALE_ROUNDS rounds only: its ratios repeat within
+ * a few per cent, where the start-up ratios need every round. An `optional`
+ * group, which has no goal, runs only when named.
  */
 export const GROUPS = [
-  { name: 'sign-in', kind: 'startup', cases: ['empty', 'signIn'], each: 2 },
-  { name: 'board', kind: 'startup', cases: ['empty', 'board'], each: 2 },
+  { name: 'sign-in', kind: 'startup', cases: ['empty', 'signIn'] },
+  // The board at each round trip runs in the same rounds as at 0, so the
+  // round trip's cost is read from pairs too.
+  { name: 'board', kind: 'startup', cases: ['empty', 'board', ...ROUND_TRIPS.map(boardWithRoundTrip)] },
   { name: 'static', kind: 'startup', cases: ['static'] },
-  { name: 'tasks', kind: 'scale', cases: ['board-100', 'board-10000'], each: 2 },
-  { name: 'tasks-1000', kind: 'scale', cases: ['board-1000'] },
-  { name: 'notes', kind: 'scale', cases: ['notes-5', 'notes-5000'], each: 2 },
-  { name: 'workers', kind: 'scale', cases: ['workers-5', 'workers-500'], each: 2 },
+  { name: 'tasks', kind: 'scale', cases: ['board-100', 'board-10000'] },
+  { name: 'tasks-1000', kind: 'scale', cases: ['board-1000'], optional: true },
+  { name: 'notes', kind: 'scale', cases: ['notes-5', 'notes-5000'] },
+  { name: 'workers', kind: 'scale', cases: ['workers-5', 'workers-500'] },
 ];
+
+/** Rounds of the scale groups, out of the run's rounds. */
+export const SCALE_ROUNDS = 5;
 
 const STARTUP_GOALS = [
   ['sign-in usable ≤ 1.1 × empty app first tab', 'sign-in', 'signIn', LIMITS.signInVsEmpty],
   ['task board with rows ≤ 1.4 × empty app first tab', 'board', 'board', LIMITS.boardVsEmpty],
 ].map(([goal, group, of, limit]) => ({ goal, group, of, vs: 'empty', key: 'ready', kind: 'ratio', limit }));
+
+// How much of a round trip the user waits for: 1 when the load leaves only
+// once the board is built, 0 when the round trip is spent under start-up work.
+const ROUND_TRIP_GOALS = ROUND_TRIPS.map((ms) => ({
+  goal: `round trip hidden under start-up: (board rows at ${ms} ms − at 0) / ${ms} ms ≤ ${LIMITS.roundTripShown}`,
+  group: 'board',
+  of: boardWithRoundTrip(ms),
+  vs: 'board',
+  key: 'ready',
+  kind: 'difference',
+  per: ms,
+  limit: LIMITS.roundTripShown,
+  unit: 'share',
+}));
+
+/**
+ * The groups `only` names (a kind, a group's name or one of its cases), all
+ * but the optional ones without `only`; an unknown name is an error, not an
+ * empty run.
+ */
+export function selectGroups(only) {
+  if (!only) return GROUPS.filter((g) => !g.optional);
+  const known = new Set(GROUPS.flatMap((g) => [g.kind, g.name, ...g.cases]));
+  const unknown = only.filter((name) => !known.has(name));
+  if (unknown.length) {
+    throw new Error(`--only: no group or case ${unknown.join(', ')}; known: ${[...known].join(', ')}`);
+  }
+  const named = (g) => [g.name, ...g.cases].some((name) => only.includes(name));
+  return GROUPS.filter((g) => named(g) || (!g.optional && only.includes(g.kind)));
+}
 
 export const GROWTH = [
   ['10,000 vs 100 tasks, switch to "Historique"', 'tasks', 'board-10000', 'board-100', 'switchMs'],
@@ -73,7 +124,8 @@ export function checkGoals({ bytes, rounds = {}, samples = {} }) {
       limit: def.limit,
       verdict,
       rounds: figure.rounds,
-      ...(def.kind ? { compares: `${def.of} ${def.kind === 'ratio' ? '/' : '−'} ${def.vs}: ${def.key}` } : {}),
+      ...(def.unit ? { unit: def.unit } : {}),
+      ...(def.kind ? { compares: comparesText(def) } : {}),
       ...(verdict === null ? { note: figure.reason } : {}),
     };
   };
@@ -92,9 +144,16 @@ export function checkGoals({ bytes, rounds = {}, samples = {} }) {
       verdict: bytes.screens.length ? (eager.length === 0 ? 'pass' : 'fail') : null,
       ...(bytes.screens.length ? {} : { note: 'no screen found in the metafile' }),
     },
-    ...[...STARTUP_GOALS, ...GROWTH_GOALS].map((def) => judged(def, pairValues(rounds[def.group] ?? [], def))),
+    ...[...STARTUP_GOALS, ...ROUND_TRIP_GOALS, ...GROWTH_GOALS].map((def) =>
+      judged(def, pairValues(rounds[def.group] ?? [], def)),
+    ),
     ...LONGEST_GOALS.map((def) => judged(def, caseValues(samples, def.of, def.key))),
   ];
+}
+
+function comparesText({ of, vs, key, kind, per }) {
+  const text = `${of} ${kind === 'ratio' ? '/' : '−'} ${vs}: ${key}`;
+  return per ? `(${text}) / ${per} ms` : text;
 }
 
 const VERDICTS = { pass: 'pass', fail: 'FAIL', undecided: 'undecided' };
@@ -106,11 +165,14 @@ const plusMB = (bytes) => (typeof bytes === 'number' ? `${bytes < 0 ? '−' : '+
 
 /** How a goal's figures are written. */
 function formatOf(goal) {
+  if (goal.unit === 'share') return formatShare;
   if (goal.goal.includes('KiB')) return kib;
   if (goal.goal.includes('MB')) return plusMB;
   if (goal.goal.includes('ms')) return longTask;
   return formatRatio;
 }
+
+const formatShare = (value) => (typeof value === 'number' ? value.toFixed(2) : 'n/a');
 
 const fig = (summary, key) => summary?.[key] ?? { median: null, reason: summary?.reason ?? 'not measured' };
 const med = (summary, key) => fig(summary, key).median;
@@ -202,6 +264,15 @@ function startUpRows({ figures, goals }) {
       }),
     );
   }
+  for (const def of ROUND_TRIP_GOALS) {
+    const goal = goals.find((g) => g.goal === def.goal);
+    rows.push(
+      figureRow(`  board rows, round trip ${def.per} ms added`, fig(figures[def.of], 'ready'), formatMs, {
+        ratio: `${goal ? goalFigure(goal) : 'n/a'} of the round trip shown`,
+        ...goalCells(goals, def.goal, (l) => `≤ ${l} shown`),
+      }),
+    );
+  }
   const heapRatio = (f, of) => formatRatio(ratio(f.median, med(figures[of], 'heap')));
   const cases = [
     ['static', 'static page'],
@@ -250,6 +321,7 @@ function scaleRows({ figures, goals, scrollRows }) {
       ),
     );
     rows.push(figureRow(`  heap after the switch`, fig(f, 'heap'), formatMB));
+    if (n === 100) continue;
     rows.push(
       figureRow(`  scroll through (up to ${scrollRows.board} rows)`, fig(f, 'scrollMs'), formatMs, {
         ratio: `${med(f, 'scrollRows') ?? 'n/a'} rows`,

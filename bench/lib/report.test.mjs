@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { median, summarise } from './figures.mjs';
-import { checkGoals } from './report.mjs';
+import { checkGoals, goalsTable, selectGroups } from './report.mjs';
 
 describe('summarise', () => {
   it('takes the median of the measured runs and keeps the reason of the failed ones', () => {
@@ -113,5 +113,71 @@ describe('checkGoals', () => {
     const longest = goals.find((g) => g.goal === 'longest task ≤ 200 ms: opening and closing a modal (5,000 notes)');
     assert.equal(longest.verdict, null);
     assert.equal(longest.note, 'no notes shown');
+  });
+});
+
+describe('the round trip hidden under start-up', () => {
+  const goal150 = 'round trip hidden under start-up: (board rows at 150 ms − at 0) / 150 ms ≤ 0.35';
+  const goal400 = 'round trip hidden under start-up: (board rows at 400 ms − at 0) / 400 ms ≤ 0.35';
+  /** Nine rounds of the board at 0, 150 and 400 ms, each slower than the one before by `drift` ms. */
+  const rounds = (shown150, shown400, drift = 0) =>
+    steady(0).map((_, i) => ({
+      empty: { ready: 450 + i * drift },
+      board: { ready: 700 + i * drift },
+      'board-rtt150': { ready: 700 + i * drift + 150 * shown150[i] },
+      'board-rtt400': { ready: 700 + i * drift + 400 * shown400[i] },
+    }));
+  const judge = (board) => checkGoals({ bytes: bytes(1), rounds: { board } });
+  const cases = [
+    // [label, shares at 150 ms, at 400 ms, verdict at 150, at 400]
+    ['the whole round trip waited for', steady(1), steady(1), 'fail', 'fail'],
+    ['most of it hidden', steady(0.2), steady(0.3), 'pass', 'pass'],
+    ['hidden at 150 ms only', steady(0.1), steady(0.6), 'pass', 'fail'],
+    ['straddling the limit', [0.2, 0.25, 0.3, 0.33, 0.35, 0.38, 0.4, 0.45, 0.5], steady(0.35), 'undecided', 'pass'],
+  ];
+  for (const [label, at150, at400, verdict150, verdict400] of cases) {
+    it(`${label}: ${verdict150} at 150 ms, ${verdict400} at 400 ms`, () => {
+      const goals = judge(rounds(at150, at400, 40));
+      const v = verdicts(goals);
+      assert.equal(v[goal150], verdict150);
+      assert.equal(v[goal400], verdict400);
+    });
+  }
+
+  it('reads the share from the rounds, whatever the machine does between them, and prints it as a share', () => {
+    const goals = judge(rounds(steady(0.5), steady(0.25), 300));
+    const at150 = goals.find((g) => g.goal === goal150);
+    assert.ok(Math.abs(at150.value - 0.5) < 1e-9, `share ${at150.value}`);
+    assert.equal(at150.compares, '(board-rtt150 − board: ready) / 150 ms');
+    assert.match(goalsTable(goals), /0\.50 \(0\.50–0\.50\)\s+FAIL/);
+    // The board's own goal comes from the same rounds.
+    assert.equal(verdicts(goals)['task board with rows ≤ 1.4 × empty app first tab'], 'pass');
+  });
+});
+
+describe('selectGroups', () => {
+  const names = (groups) => groups.map((g) => g.name);
+  const cases = [
+    [null, ['sign-in', 'board', 'static', 'tasks', 'notes', 'workers']],
+    [['scale'], ['tasks', 'notes', 'workers']],
+    [['tasks-1000'], ['tasks-1000']],
+    [['startup'], ['sign-in', 'board', 'static']],
+    [['board'], ['board']],
+    [['board-rtt400'], ['board']],
+    [
+      ['notes', 'workers'],
+      ['notes', 'workers'],
+    ],
+    [['empty'], ['sign-in', 'board']],
+  ];
+  for (const [only, expected] of cases) {
+    it(`${JSON.stringify(only)} runs ${expected.join(', ')}`, () => {
+      assert.deepEqual(names(selectGroups(only)), expected);
+    });
+  }
+
+  it('refuses a name that is no group or case, instead of measuring nothing', () => {
+    assert.throws(() => selectGroups(['bord']), /no group or case bord/);
+    assert.throws(() => selectGroups(['board', 'nots']), /no group or case nots/);
   });
 });

@@ -134,12 +134,13 @@ async function startedPage(context, { url, signInAs, baseUrl, beforeStart }) {
 
 /**
  * Start-up: from the start of the navigation to the frame where `ready`
- * holds (a probe condition), then the heap once it has settled.
+ * holds (a probe condition), then the heap once it has settled. `beforeStart`
+ * runs once the sign-in is stored, just before the navigation.
  */
-export async function startUp(browser, { url, ready, signInAs, baseUrl }) {
+export async function startUp(browser, { url, ready, signInAs, baseUrl, beforeStart }) {
   const context = await newContext(browser, { ready, timeout: WAIT_MS });
   try {
-    const { page, cdp } = await startedPage(context, { url, signInAs, baseUrl });
+    const { page, cdp } = await startedPage(context, { url, signInAs, baseUrl, beforeStart });
     const seen = await page.evaluate(() => {
       const b = window.__bench;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -157,7 +158,7 @@ export async function startUp(browser, { url, ready, signInAs, baseUrl }) {
     });
     if (seen.error) throw new NotMeasured(seen.error);
     const work = await mainThreadMetrics(cdp);
-    await pause(page, 1000);
+    await pause(page);
     return {
       ready: seen.ready,
       firstContentfulPaint: seen.firstContentfulPaint,
@@ -188,7 +189,7 @@ const TRACE_CATEGORIES = [
  * One start-up as `startUp` takes it, under a browser trace: what the page saw
  * (`pageTimings`) and the trace's reading (`readTrace`).
  */
-export async function traceStartUp(browser, { url, ready, signInAs, baseUrl }) {
+export async function traceStartUp(browser, { url, ready, signInAs, baseUrl, beforeStart }) {
   const context = await newContext(browser, { ready, timeout: WAIT_MS });
   await context.addInitScript(installStoreClock);
   try {
@@ -196,7 +197,10 @@ export async function traceStartUp(browser, { url, ready, signInAs, baseUrl }) {
       url,
       signInAs,
       baseUrl,
-      beforeStart: (page) => browser.startTracing(page, { categories: TRACE_CATEGORIES }),
+      beforeStart: async (page) => {
+        await beforeStart?.(page);
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      },
     });
     await page.waitForTimeout(300);
     const seen = await page.evaluate(pageTimings);

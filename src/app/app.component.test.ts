@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -10,12 +11,23 @@ describe('MyApp start-up', () => {
   let setRoot: ReturnType<typeof vi.fn>;
   let rootPage: ReturnType<typeof signal<string>>;
   let app: MyApp | undefined;
+  let location: string;
+  let sentAtRoot: string[] | undefined;
 
   function start(): void {
-    setRoot = vi.fn(() => Promise.resolve());
+    setRoot = vi.fn(() => {
+      // What had left when the root was set: the shell is built only after that.
+      sentAtRoot = fakes.auth.sent.map((request) => request.body);
+      return Promise.resolve();
+    });
     rootPage = signal('TabsPage');
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, provideRouter([]), { provide: AppNavigation, useValue: { setRoot, rootPage } }],
+      providers: [
+        ...fakes.providers,
+        provideRouter([]),
+        { provide: AppNavigation, useValue: { setRoot, rootPage } },
+        { provide: Location, useValue: { path: () => location } },
+      ],
     });
     app = TestBed.createComponent(MyApp).componentInstance;
   }
@@ -23,13 +35,16 @@ describe('MyApp start-up', () => {
   beforeEach(() => {
     fakes = createFakes();
     app = undefined;
+    location = '';
+    sentAtRoot = undefined;
   });
 
   // The next screens' code is fetched ahead; the environment must outlive it.
+  // Their first import compiles the shell's code, slow on a busy machine.
   afterEach(async () => {
-    await waitFor(() => expect(setRoot).toHaveBeenCalled());
+    await waitFor(() => expect(setRoot).toHaveBeenCalled(), 20_000);
     await app?.whenPrefetched();
-  });
+  }, 60_000);
 
   it('without a stored sign-in: the sign-in screen, push started, nothing sent', async () => {
     start();
@@ -43,7 +58,22 @@ describe('MyApp start-up', () => {
     storeSignIn(fakes.storage, { id: '7' });
     start();
     await waitFor(() => expect(setRoot).toHaveBeenCalledWith('TabsPage', undefined));
-    expect(fakes.auth.sent).toEqual([]);
+    // No check of the sign-in: the one request is the board's own load.
+    expect(fakes.auth.types()).toEqual(['taches']);
+  });
+
+  it.each([
+    ['a cold start', '', '{"user_id":"7","lastCreated":""}'],
+    ['a reload of the board', '/tabs/home', '{"user_id":"7","lastCreated":""}'],
+    ['a reload of the sign-in address', '/login', '{"user_id":"7","lastCreated":""}'],
+    ['a reload of the profile tab, where no board is built', '/tabs/about', null],
+  ])("with a stored sign-in, %s: the board's load leaves before the shell is built", async (_name, path, body) => {
+    storeSignIn(fakes.storage, { id: '7' });
+    location = path;
+    start();
+    await waitFor(() => expect(setRoot).toHaveBeenCalled());
+    expect(sentAtRoot).toEqual(body ? [body] : []);
+    expect(fakes.auth.sent).toHaveLength(body ? 1 : 0);
   });
 
   it('with a stored entry that does not parse: the sign-in screen, and the entry is gone', async () => {

@@ -9,6 +9,10 @@ import { BackButton } from './back-button';
 import { AppNavigation } from '../providers/navigation/navigation';
 import { PushSetup } from '../providers/push-setup/push-setup';
 import { preloadListed, SIGNED_IN_PRELOADS } from './preload';
+import { FirstLoad } from '../providers/first-load/first-load';
+
+// The task board's address, where a stored sign-in opens the shell.
+const BOARD_URL = '/tabs/home';
 
 @Component({
   selector: 'app-root',
@@ -20,6 +24,7 @@ import { preloadListed, SIGNED_IN_PRELOADS } from './preload';
 export class MyApp {
   private readonly navigation = inject(AppNavigation);
   private readonly store = inject(SignInStore);
+  private readonly firstLoad = inject(FirstLoad);
   private readonly pushSetup = inject(PushSetup);
   private readonly platform = inject(Platform);
   private readonly systemUi = inject(SYSTEM_UI);
@@ -42,11 +47,14 @@ export class MyApp {
     const signedIn = await this.store.hasSignIn();
     const path = this.location.path();
     if (signedIn) {
+      const tab = path.startsWith('/tabs/') ? path : undefined;
+      // The board's load leaves now and comes back while the shell is built.
+      if (!tab || tab === BOARD_URL) this.firstLoad.start();
       // The tab shell and its board load side by side, not one after the other.
       preloadListed(this.document, SIGNED_IN_PRELOADS);
       this.prefetch([import('../pages/tabs/tabs.page'), import('../pages/home/home.page')]);
       // A reload keeps the tab the user was on.
-      await this.navigation.setRoot('TabsPage', path.startsWith('/tabs/') ? path : undefined);
+      await this.navigation.setRoot('TabsPage', tab);
     } else {
       await this.navigation.setRoot('LoginPage');
     }

@@ -3,8 +3,18 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { bookmark, eye, thumbsUp, time, warning } from 'ionicons/icons';
 import { AppNavigation } from '../../providers/navigation/navigation';
+import { FirstLoad } from '../../providers/first-load/first-load';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
-import { createFakes, type Fakes, noIndicator, openOverlays, settle, storeSignIn, waitFor } from '../../testing/fakes';
+import {
+  createFakes,
+  type Fakes,
+  indicatorUp,
+  noIndicator,
+  openOverlays,
+  settle,
+  storeSignIn,
+  waitFor,
+} from '../../testing/fakes';
 import { HomePage, PAGE_SIZE } from './home.page';
 
 let fakes: Fakes;
@@ -206,6 +216,89 @@ describe('HomePage getFeed', () => {
     expect(titles()).toEqual([]);
     await select('all');
     expect(titles()).toEqual([]);
+  });
+});
+
+describe('HomePage first load sent at start-up', () => {
+  const body = '{"user_id":"7","lastCreated":""}';
+
+  /** What start-up does with a stored sign-in, before the board exists. */
+  async function sendAhead(): Promise<void> {
+    expect(await TestBed.inject(SignInStore).hasSignIn()).toBe(true);
+    TestBed.inject(FirstLoad).start();
+    expect(fakes.auth.sent.map((request) => [request.type, request.body])).toEqual([['taches', body]]);
+  }
+
+  it.each([
+    ['comes while the board is built', false],
+    ['came before the board was built', true],
+  ])('takes the answer that %s, sending nothing more', async (_name, answeredFirst) => {
+    await sendAhead();
+    const answer = feed({ today: [task(2), task(1)], next: [task(3)] });
+    if (answeredFirst) {
+      fakes.auth.respond('taches', answer);
+      await settle();
+    }
+    fixture = TestBed.createComponent(HomePage);
+    fixture.autoDetectChanges();
+    if (!answeredFirst) {
+      await settle();
+      fakes.auth.respond('taches', answer);
+    }
+    await noIndicator();
+    await waitFor(() => expect(titles()).toEqual(['Tâche 2', 'Tâche 1']));
+    await select('next');
+    expect(titles()).toEqual(['Tâche 3']);
+    expect(fakes.auth.sent.map((request) => request.body)).toEqual([body]);
+    expect(fakes.auth.pendingTypes()).toEqual([]);
+  });
+
+  it('shows its busy indicator while the load sent ahead is on its way', async () => {
+    await sendAhead();
+    fixture = TestBed.createComponent(HomePage);
+    fixture.autoDetectChanges();
+    await indicatorUp();
+    fakes.auth.respond('taches', feed({ today: [task(1)] }));
+    await noIndicator();
+    await waitFor(() => expect(titles()).toEqual(['Tâche 1']));
+  });
+
+  it.each([
+    ['{"data":false}, logging "No access"', (f: Fakes) => f.auth.respond('taches', { data: false }), true],
+    ['a failure, silently', (f: Fakes) => f.auth.fail('taches'), false],
+  ])('handles %s as its own load, and its next load is its own', async (_name, answer, logged) => {
+    await sendAhead();
+    fixture = TestBed.createComponent(HomePage);
+    fixture.autoDetectChanges();
+    await settle();
+    answer(fakes);
+    await noIndicator();
+    expect(titles()).toEqual([]);
+    expect(log.mock.calls).toEqual(logged ? [['No access']] : []);
+    // A reload (after the task detail closed) asks the back office again.
+    const reload = fixture.componentInstance.getFeed();
+    expect(fakes.auth.pendingTypes()).toEqual(['taches']);
+    fakes.auth.respond('taches', feed({ today: [task(5)] }));
+    await reload;
+    await drawn();
+    expect(titles()).toEqual(['Tâche 5']);
+    expect(fakes.auth.sent.map((request) => request.body)).toEqual([body, body]);
+  });
+
+  it('sends its own load for a sign-in made after the load sent ahead, whose answer it never shows', async () => {
+    await sendAhead();
+    const store = TestBed.inject(SignInStore);
+    await store.clear();
+    await store.save({ userData: [{ id: '12' }] });
+    fixture = TestBed.createComponent(HomePage);
+    fixture.autoDetectChanges();
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['taches', 'taches']));
+    expect(fakes.auth.sent[1].body).toBe('{"user_id":"12","lastCreated":""}');
+    fakes.auth.respond('taches', feed({ today: [task('of 7')] }), 0);
+    fakes.auth.respond('taches', feed({ today: [task('of 12')] }));
+    await noIndicator();
+    await drawn();
+    expect(titles()).toEqual(['Tâche of 12']);
   });
 });
 

@@ -45,6 +45,7 @@ import { BuiltOnFirstTouchDirective } from '../../components/built-on-first-touc
 import { glyphShapes } from '../../lib/glyph';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { rowPager } from '../../providers/row-pager/row-pager';
+import { feedRequest, FirstLoad, type FeedRequest } from '../../providers/first-load/first-load';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import type { TaskRecord } from '../../models/task-record';
@@ -99,11 +100,12 @@ const GLYPH_SHAPES = glyphShapes({ warning, bookmark, time, thumbsUp, eye });
 export class HomePage implements OnInit {
   private readonly requests = inject(RequestsProvider);
   private readonly store = inject(SignInStore);
+  private readonly firstLoad = inject(FirstLoad);
   private readonly navigation = inject(AppNavigation);
   private readonly list = viewChild('list', { read: ElementRef<HTMLIonListElement> });
   private readonly fab = viewChild('fab', { read: ElementRef<HTMLIonFabElement> });
 
-  private readonly userPostData: { user_id: unknown; lastCreated: string } = { user_id: '', lastCreated: '' };
+  private userPostData: FeedRequest = feedRequest('');
   protected readonly pet = signal<ListName>('today');
   protected readonly today = signal<TaskRecord[]>([]);
   protected readonly next = signal<TaskRecord[]>([]);
@@ -134,13 +136,14 @@ export class HomePage implements OnInit {
   private async start(): Promise<void> {
     // Known at once when start-up or the sign-in has read it: the load then
     // leaves while the board is still being built.
-    this.userPostData.user_id = this.store.knownUserId() ?? (await this.store.readUserId());
-    await this.getFeed();
+    this.userPostData = feedRequest(this.store.knownUserId() ?? (await this.store.readUserId()));
+    // At a cold start this very load may have left already (FirstLoad).
+    await this.getFeed(this.firstLoad.take(this.userPostData));
   }
 
   /** Loads the three lists; a refusal or a failure keeps the ones shown. */
-  async getFeed(): Promise<void> {
-    const outcome = await this.requests.send('taches', this.userPostData);
+  async getFeed(sentAhead?: Promise<unknown>): Promise<void> {
+    const outcome = await this.requests.send('taches', this.userPostData, 'shared', sentAhead);
     this.resposeData = lastAnswer(outcome, this.resposeData);
     const lists = outcome.value;
     if (!lists) return;

@@ -72,6 +72,23 @@ describe('RequestsProvider.send', () => {
     expect(logged()).toEqual(onFailure === null ? [] : [onFailure]);
   });
 
+  it.each([
+    ['accepted', () => Promise.resolve({ data: { today: [] } }), []],
+    ['refused', () => Promise.resolve({ data: false }), [NO_ACCESS]],
+    ['failed', () => Promise.reject(new Error('network failure')), []],
+  ] as const)(
+    'judges an answer already asked for like a posted one (%s), posting nothing, the indicator shown and gone',
+    async (status, answer, lines) => {
+      const sent = requests.send('taches', { user_id: '7', lastCreated: '' }, 'shared', answer());
+      const outcome = await sent;
+      expect(outcome.status).toBe(status);
+      expect(logged()).toEqual(lines);
+      expect(auth.sent).toEqual([]);
+      await outcome.indicatorGone;
+      expect(loaders()).toHaveLength(0);
+    },
+  );
+
   it('accepts any answer to "updateID", and a timeline only as markup', async () => {
     expect((await outcomeOf('updateID', { value: null })).status).toBe('accepted');
     expect((await outcomeOf('timelineOuvrier', { value: { data: '<p>x</p>' } })).status).toBe('refused');

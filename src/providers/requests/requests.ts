@@ -74,17 +74,23 @@ export class RequestsProvider {
   private readonly authService = inject(AuthServiceProvider);
   private readonly common = inject(CommonProvider);
 
+  /**
+   * `sent`, when given, is this very request's answer, already asked for
+   * (the board's first load at start-up): it is awaited instead of posting
+   * again, and judged the same way.
+   */
   async send<O extends Operation>(
     operation: O,
     credentials: Requests[O],
     busy: Busy = 'shared',
+    sent?: Promise<unknown>,
   ): Promise<Outcome<Answers[O]>> {
     const rule = OPERATIONS[operation];
     const shown = this.showBusy(busy);
     const close = typeof shown === 'function' ? shown : await shown;
     let answer: unknown;
     try {
-      answer = await this.authService.postData(credentials as Credentials, operation);
+      answer = await (sent ?? this.authService.postData(credentials as Credentials, operation));
     } catch {
       const indicatorGone = close();
       if (rule.failed !== null) console.log(rule.failed);
