@@ -148,8 +148,11 @@ export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Waits until `check` passes (or fails with its last error after `timeout` ms). */
-export async function waitFor<T>(check: () => T, timeout = 2000): Promise<T> {
+/**
+ * Waits until `check` passes, or fails with its last error after `timeout` ms:
+ * a bound for a fault, not a speed goal, so it leaves room for a busy machine.
+ */
+export async function waitFor<T>(check: () => T, timeout = 10_000): Promise<T> {
   const start = Date.now();
   for (;;) {
     try {
