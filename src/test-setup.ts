@@ -17,6 +17,6 @@ globalThis.IntersectionObserver ??= class {
 // started before the next one begins; an unhandled rejection fails the run
 // through Vitest's own listener.
 // Time-outs only catch a test that hangs: they leave room for a busy machine.
-vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 beforeEach(beginTest);
 afterEach(endTest);

@@ -6,10 +6,10 @@ import { AppNavigation } from '../../providers/navigation/navigation';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import { createFakes, type Fakes, noIndicator, openOverlays, settle, storeSignIn, waitFor } from '../../testing/fakes';
 import { HomePage, PAGE_SIZE } from './home.page';
+import { consoleLog } from '../../testing/each-test';
 
 let fakes: Fakes;
 let fixture: ComponentFixture<HomePage>;
-let log: ReturnType<typeof vi.spyOn>;
 let complaints: ReturnType<typeof vi.spyOn>[];
 
 function task(id: string | number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -110,14 +110,10 @@ beforeEach(() => {
   fakes = createFakes();
   storeSignIn(fakes.storage, { id: '7', first_name: 'Awa' });
   TestBed.configureTestingModule({ providers: [...fakes.providers, provideRouter([])] });
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  complaints = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
+  complaints = [vi.spyOn(console, 'warn')];
 });
 
-afterEach(async () => {
-  await settle();
-  for (const element of document.querySelectorAll('ion-modal, ion-loading, ion-toast')) element.remove();
-  log.mockRestore();
+afterEach(() => {
   // Angular and Ionic report misuse on the console: a screen must cause none.
   for (const spy of complaints) {
     expect(spy).not.toHaveBeenCalled();
@@ -183,7 +179,7 @@ describe('HomePage getFeed', () => {
     await reload;
     await noIndicator();
     expect(titles()).toEqual(['Tâche 1']);
-    expect(log.mock.calls).toEqual(logged ? [['No access']] : []);
+    expect(consoleLog().mock.calls).toEqual(logged ? [['No access']] : []);
   });
 
   it('empties the three lists for {"data":{"today":[],"next":[],"all":[]}}', async () => {

@@ -13,8 +13,7 @@ describe('CommonProvider busy indicator', () => {
     common = TestBed.inject(CommonProvider);
   });
 
-  afterEach(async () => {
-    await settle();
+  afterEach(() => {
     for (const loader of loaders()) loader.remove();
   });
 

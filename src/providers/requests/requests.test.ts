@@ -2,29 +2,22 @@ import { TestBed } from '@angular/core/testing';
 import { createFakes, openOverlays, settle, waitFor, type FakeAuthService } from '../../testing/fakes';
 import { CommonProvider } from '../common/common';
 import { NO_ACCESS, NOT_REACHED, RequestsProvider, type Operation, type Outcome } from './requests';
+import { consoleLog } from '../../testing/each-test';
 
 const loaders = () => [...document.querySelectorAll<HTMLIonLoadingElement>('ion-loading')];
 
 describe('RequestsProvider.send', () => {
   let auth: FakeAuthService;
   let requests: RequestsProvider;
-  let log: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     const fakes = createFakes();
     TestBed.configureTestingModule({ providers: fakes.providers });
     auth = fakes.auth;
     requests = TestBed.inject(RequestsProvider);
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
-  afterEach(async () => {
-    await settle();
-    for (const overlay of document.querySelectorAll('ion-loading, ion-toast, ion-alert')) overlay.remove();
-    log.mockRestore();
-  });
-
-  const logged = () => log.mock.calls.map((call: unknown[]) => call[0]);
+  const logged = () => consoleLog().mock.calls.map((call: unknown[]) => call[0]);
 
   async function outcomeOf(operation: Operation, answer: { value: unknown } | 'fail'): Promise<Outcome> {
     const sent = requests.send(operation, 'x', 'none');
@@ -66,7 +59,7 @@ describe('RequestsProvider.send', () => {
     expect(refused).toMatchObject({ status: 'refused', answer: bad });
     expect(logged()).toEqual(onRefusal === null ? [] : [onRefusal]);
 
-    log.mockClear();
+    consoleLog().mockClear();
     const failed = await outcomeOf(operation, 'fail');
     expect(failed.status).toBe('failed');
     expect(logged()).toEqual(onFailure === null ? [] : [onFailure]);
@@ -134,11 +127,6 @@ describe('Intent', () => {
     TestBed.configureTestingModule({ providers: createFakes().providers });
     requests = TestBed.inject(RequestsProvider);
     common = TestBed.inject(CommonProvider);
-  });
-
-  afterEach(async () => {
-    await settle();
-    for (const overlay of document.querySelectorAll('ion-loading')) overlay.remove();
   });
 
   it('ignores a second run while the first is under way, and takes one after it', async () => {
