@@ -65,13 +65,18 @@ describe('faults', () => {
 
   it('delays the normal answer and touches no other operation', async () => {
     await fault({ operation: 'tache', delayMs: 150 });
-    let started = Date.now();
-    const res = await post(app, 'tache', 104);
+    const started = Date.now();
+    const answered: string[] = [];
+    const delayed = post(app, 'tache', 104).then((res) => {
+      answered.push('tache');
+      return res;
+    });
+    // Sent after the delayed one, it is answered first: nothing holds it back.
+    await post(app, 'frais', '12').then(() => answered.push('frais'));
+    const res = await delayed;
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect(res.json()).toMatchObject({ data: [{ id: 104 }] });
-    started = Date.now();
-    await post(app, 'frais', '12');
-    expect(Date.now() - started).toBeLessThan(100);
+    expect(answered).toEqual(['frais', 'tache']);
   });
 
   it('applies to as many requests as times says, then stops', async () => {
