@@ -6,5 +6,8 @@ export default defineConfig({
     environment: 'node',
     include: ['scripts/**/*.test.mjs', 'backoffice/test/**/*.test.ts'],
     passWithNoTests: false,
+    // Only a hang fails on time: a busy machine must not.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

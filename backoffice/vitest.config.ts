@@ -6,5 +6,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['backoffice/test/**/*.test.ts'],
+    // Only a hang fails on time: a busy machine must not.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

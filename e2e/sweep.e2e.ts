@@ -9,6 +9,7 @@ import {
   choose,
   closeScreen,
   makeJpeg,
+  openDayPicker,
   openFromMenu,
   openTask,
   pickDay,
@@ -244,10 +245,13 @@ const SWEEP: readonly Driver[] = [
       const form = await openFromMenu(page, 'Ajouter une tâche');
       await form.getByRole('textbox', { name: 'Sujet' }).fill('Nettoyer la bétonnière');
       await form.getByRole('textbox', { name: 'Description' }).fill('Avant la fin de journée');
-      await form.getByRole('textbox', { name: 'Début' }).click();
-      const picker = page.locator('ion-datetime');
+      // A tap while the strip of months still scrolls lands on the same cell of the next month.
+      const start = form.getByRole('textbox', { name: 'Début' });
+      const picker = await openDayPicker(page, start);
       await picker.locator('.calendar-day-today').click();
       await picker.getByRole('button', { name: 'Done' }).click();
+      const day = await page.evaluate(() => new Date().toLocaleDateString('fr-FR'));
+      await expect(start).toHaveValue(new RegExp(`^${day} \\d{2}:\\d{2}$`));
       await form.locator('ion-select', { hasText: 'Priorite' }).click();
       await page.getByRole('radio', { name: 'Haute' }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();

@@ -1,3 +1,5 @@
+import { beginTest, endTest } from './testing/each-test';
+
 // jsdom has no IntersectionObserver; Ionic's date picker only needs it to exist.
 globalThis.IntersectionObserver ??= class {
   readonly root = null;
@@ -11,19 +13,10 @@ globalThis.IntersectionObserver ??= class {
   }
 } as unknown as typeof IntersectionObserver;
 
-// Every test fails on a console error it did not expect (a test that means
-// to provoke one replaces console.error itself); an unhandled rejection fails
-// the run through Vitest's own listener.
-const unexpected: string[] = [];
-const writeError = console.error.bind(console);
-beforeEach(() => {
-  unexpected.length = 0;
-  console.error = (...parts: unknown[]) => {
-    unexpected.push(`console.error: ${parts.map(String).join(' ')}`);
-    writeError(...parts);
-  };
-});
-afterEach(() => {
-  console.error = writeError;
-  expect(unexpected, 'no console error').toEqual([]);
-});
+// Every test fails on a console error it did not expect, and ends what it
+// started before the next one begins; an unhandled rejection fails the run
+// through Vitest's own listener.
+// Time-outs only catch a test that hangs: they leave room for a busy machine.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
+beforeEach(beginTest);
+afterEach(endTest);

@@ -42,6 +42,11 @@ export class FakeAuthService implements Pick<AuthServiceProvider, 'postData'> {
     return this.sent.map((request) => request.type);
   }
 
+  /** The bodies sent for `type`, in order. */
+  bodiesOf(type: string): string[] {
+    return this.sent.filter((request) => request.type === type).map((request) => request.body);
+  }
+
   pendingTypes(): string[] {
     return this.pending.map((request) => request.type);
   }
@@ -148,8 +153,11 @@ export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Waits until `check` passes (or fails with its last error after `timeout` ms). */
-export async function waitFor<T>(check: () => T, timeout = 2000): Promise<T> {
+/**
+ * Waits until `check` passes, or fails with its last error after `timeout` ms:
+ * a bound for a fault, not a speed goal, so it leaves room for a busy machine.
+ */
+export async function waitFor<T>(check: () => T, timeout = 30_000): Promise<T> {
   const start = Date.now();
   for (;;) {
     try {

@@ -63,7 +63,6 @@ describe("Ionic's overlay bookkeeping, as the workarounds read it", () => {
   });
 
   afterEach(() => {
-    for (const overlay of document.querySelectorAll('ion-loading')) overlay.remove();
     app.remove();
   });
 

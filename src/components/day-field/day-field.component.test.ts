@@ -76,11 +76,6 @@ function monthShown(picker: HTMLIonDatetimeElement): string {
   return inner(picker, '.calendar-month-year-toggle').textContent?.trim() ?? '';
 }
 
-afterEach(async () => {
-  await settle();
-  for (const element of document.querySelectorAll('ion-modal')) element.remove();
-});
-
 // The month arrows scroll the calendar's strip of months, which jsdom cannot
 // do: the browser tests turn them (e2e/frais-declarations.e2e.ts).
 describe('DayFieldComponent', () => {

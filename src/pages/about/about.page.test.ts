@@ -3,6 +3,8 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { createFakes, noticeTexts, settle, storeSignIn, waitFor, type Fakes } from '../../testing/fakes';
 import { AboutPage } from './about.page';
+import { consoleLog } from '../../testing/each-test';
+import { tapSave, type } from '../../testing/forms';
 
 @Component({ selector: 'app-sign-in-stub', template: '' })
 class SignInStubPage {}
@@ -24,13 +26,12 @@ describe('AboutPage', () => {
   let fakes: Fakes;
   let fixture: ComponentFixture<AboutPage>;
   let page: AboutPage;
-  let log: ReturnType<typeof vi.spyOn>;
 
   const host = () => fixture.nativeElement as HTMLElement;
   const inputs = () => [...host().querySelectorAll<HTMLIonInputElement>('ion-input')];
   const field = (label: string) => inputs().find((input) => input.label === label)!;
   const loaders = () => document.querySelectorAll('ion-loading').length;
-  const logLines = () => log.mock.calls.map((call: unknown[]) => call.map(String).join(' '));
+  const logLines = () => consoleLog().mock.calls.map((call: unknown[]) => call.map(String).join(' '));
 
   async function open(user: Record<string, unknown> | null): Promise<void> {
     if (user) storeSignIn(fakes.storage, user);
@@ -41,36 +42,11 @@ describe('AboutPage', () => {
     await settle();
   }
 
-  /** Types into a field the way the keyboard does: the native input's value, then its input event. */
-  async function type(label: string, value: string): Promise<void> {
-    const native = await waitFor(() => {
-      const element = field(label).querySelector('input');
-      expect(element).not.toBeNull();
-      return element!;
-    });
-    native.value = value;
-    native.dispatchEvent(new Event('input', { bubbles: true }));
-    await settle();
-  }
-
-  async function tapSave(): Promise<void> {
-    const button = [...host().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Mise a jour')!;
-    button.click();
-    await settle();
-  }
-
   beforeEach(() => {
     fakes = createFakes();
     TestBed.configureTestingModule({
       providers: [...fakes.providers, provideRouter([{ path: 'login', component: SignInStubPage }])],
     });
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-
-  afterEach(async () => {
-    await settle();
-    document.querySelectorAll('ion-toast, ion-loading').forEach((element) => element.remove());
-    log.mockRestore();
   });
 
   it('shows six fields with floating labels and placeholders equal to their labels, filled from the stored record', async () => {
@@ -115,7 +91,7 @@ describe('AboutPage', () => {
 
   it('sends a stored e-mail without its surrounding spaces', async () => {
     await open({ ...SALMA, email: ' salma@demo.test \n' });
-    await tapSave();
+    await tapSave(host(), 'Mise a jour');
     expect(JSON.parse(fakes.auth.sent[0].body)).toMatchObject({ email: 'salma@demo.test' });
     fakes.auth.respond('savePROFIL', { data: true });
     await waitFor(() => expect(noticeTexts()).toEqual(['Gooooood job ']));
@@ -123,9 +99,9 @@ describe('AboutPage', () => {
 
   it('sends what was typed as texts, the e-mail without surrounding spaces, and saves on Enter', async () => {
     await open(SALMA);
-    await type('Téléphone', '0700112233');
-    await type('Email', '  nouvelle@demo.test \n');
-    await type('Nom', 'Alaoui Idrissi');
+    await type(host(), 'Téléphone', '0700112233');
+    await type(host(), 'Email', '  nouvelle@demo.test \n');
+    await type(host(), 'Nom', 'Alaoui Idrissi');
     const nom = field('Nom').querySelector('input')!;
     nom.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
     await settle();
@@ -140,8 +116,8 @@ describe('AboutPage', () => {
   it('leaves the store as it was after a successful save, so the next screen shows the last sign-in', async () => {
     await open(SALMA);
     const stored = fakes.storage.entries.get('userData');
-    await type('Fonction', 'Chef de chantier');
-    await tapSave();
+    await type(host(), 'Fonction', 'Chef de chantier');
+    await tapSave(host(), 'Mise a jour');
     fakes.auth.respond('savePROFIL', { data: true });
     await waitFor(() => expect(noticeTexts()).toEqual(['Gooooood job ']));
     expect(fakes.storage.entries.get('userData')).toBe(stored);
@@ -162,8 +138,8 @@ describe('AboutPage', () => {
     ['no password in the record', { ...SALMA, password: undefined }, null, ''],
   ])('with %s: "Veuillez remplir tous les champs", nothing sent', async (_name, user, label, typed) => {
     await open(JSON.parse(JSON.stringify(user)) as Record<string, unknown>);
-    if (label) await type(label, typed);
-    await tapSave();
+    if (label) await type(host(), label, typed);
+    await tapSave(host(), 'Mise a jour');
     await waitFor(() => expect(noticeTexts()).toEqual(['Veuillez remplir tous les champs']));
     expect(fakes.auth.sent).toEqual([]);
     expect(loaders()).toBe(0);
@@ -173,8 +149,8 @@ describe('AboutPage', () => {
     await open({ ...SALMA, fonction: null });
     await waitFor(() => expect(field('Nom').value).toBe('Alaoui'));
     expect(field('Fonction').value).toBe('');
-    await type('Fonction', 'Magasinier');
-    await tapSave();
+    await type(host(), 'Fonction', 'Magasinier');
+    await tapSave(host(), 'Mise a jour');
     expect(JSON.parse(fakes.auth.sent[0].body)).toMatchObject({ fonction: 'Magasinier' });
     fakes.auth.respond('savePROFIL', { data: true });
     await waitFor(() => expect(noticeTexts()).toEqual(['Gooooood job ']));

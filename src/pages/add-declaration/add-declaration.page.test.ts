@@ -13,6 +13,8 @@ import {
   storeSignIn,
   waitFor,
 } from '../../testing/fakes';
+import { consoleLog } from '../../testing/each-test';
+import { ionInput, openPicker, pickDay, tapSave, type } from '../../testing/forms';
 
 interface Screen {
   fixture: ComponentFixture<AddDeclarationPage>;
@@ -32,35 +34,6 @@ async function openScreen(): Promise<Screen> {
   await fixture.whenStable();
   await settle();
   return { fixture, auth: fakes.auth, dismiss, root: fixture.nativeElement };
-}
-
-function ionInput(root: ParentNode, label: string): HTMLIonInputElement {
-  const input = [...root.querySelectorAll('ion-input')].find((element) => element.label === label);
-  if (!input) throw new Error(`No field "${label}"`);
-  return input;
-}
-
-async function type(root: ParentNode, label: string, text: string): Promise<void> {
-  const native = ionInput(root, label).querySelector('input') as HTMLInputElement;
-  native.value = text;
-  native.dispatchEvent(new Event('input', { bubbles: true }));
-  await settle();
-}
-
-async function openPicker(root: ParentNode, label: string): Promise<HTMLIonDatetimeElement> {
-  ionInput(root, label).click();
-  return waitFor(() => {
-    const picker = document.querySelector('ion-datetime');
-    expect(picker).not.toBeNull();
-    return picker as HTMLIonDatetimeElement;
-  });
-}
-
-async function pickDay(root: ParentNode, label: string, pickerValue: string): Promise<void> {
-  const picker = await openPicker(root, label);
-  picker.value = pickerValue;
-  picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: pickerValue } }));
-  await waitFor(() => expect(document.querySelector('ion-datetime')).toBeNull());
 }
 
 interface Fields {
@@ -83,30 +56,6 @@ const COMPLETE: Fields = {
   debut: '2020-12-20T08:00:00',
   fin: '2020-12-01T08:00:00',
 };
-
-async function tapSave(root: ParentNode): Promise<void> {
-  const button = [...root.querySelectorAll<HTMLElement>('ion-button')].find(
-    (b) => b.textContent?.trim() === 'Enregistrer',
-  );
-  button?.click();
-  await settle();
-}
-
-function saves(auth: FakeAuthService): string[] {
-  return auth.sent.filter((r) => r.type === 'saveDECLARATION').map((r) => r.body);
-}
-
-let log: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await settle();
-  for (const element of document.querySelectorAll('ion-toast, ion-loading, ion-modal')) element.remove();
-  log.mockRestore();
-});
 
 describe('AddDeclarationPage form', () => {
   it('shows its title and four fields with floating labels', async () => {
@@ -143,7 +92,7 @@ describe('AddDeclarationPage form', () => {
     expect(ionInput(screen.root, 'Début').value).toBe('20/12/2020');
     expect(ionInput(screen.root, 'Fin').value).toBe('01/12/2020');
     await tapSave(screen.root);
-    expect(saves(screen.auth)).toEqual([
+    expect(screen.auth.bodiesOf('saveDECLARATION')).toEqual([
       '{"sujet":"Congé","description":"Deux \\"jours\\"","debut":"2020-12-20","fin":"2020-12-01","user_id":"7"}',
     ]);
   });
@@ -174,7 +123,7 @@ describe('AddDeclarationPage form', () => {
       await notice('erreur essayez plus tard! ');
       await waitFor(() => expect(openOverlays('ion-loading')).toHaveLength(0));
     }
-    expect(saves(screen.auth)).toHaveLength(2);
+    expect(screen.auth.bodiesOf('saveDECLARATION')).toHaveLength(2);
   });
 
   it.each([
@@ -200,7 +149,7 @@ describe('AddDeclarationPage form', () => {
     await tapSave(screen.root);
     screen.auth.fail('saveDECLARATION');
     await noIndicator();
-    expect(log.mock.calls).toEqual([["connexion d'erreur, vérifiez votre appareil!"]]);
+    expect(consoleLog().mock.calls).toEqual([["connexion d'erreur, vérifiez votre appareil!"]]);
     expect(noticeTexts()).toEqual([]);
     expect(screen.dismiss).not.toHaveBeenCalled();
   });

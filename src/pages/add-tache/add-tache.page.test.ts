@@ -11,9 +11,9 @@ import {
   waitFor,
 } from '../../testing/fakes';
 import { AddTachePage, shownStart } from './add-tache.page';
+import { consoleLog } from '../../testing/each-test';
 
 let fakes: Fakes;
-let log: ReturnType<typeof vi.spyOn>;
 let complaints: ReturnType<typeof vi.spyOn>[];
 
 interface Opened {
@@ -89,14 +89,10 @@ beforeEach(() => {
   fakes = createFakes();
   storeSignIn(fakes.storage, { id: '7' });
   TestBed.configureTestingModule({ providers: fakes.providers });
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  complaints = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
+  complaints = [vi.spyOn(console, 'warn')];
 });
 
-afterEach(async () => {
-  await settle();
-  for (const element of document.querySelectorAll('ion-modal, ion-loading, ion-toast')) element.remove();
-  log.mockRestore();
+afterEach(() => {
   for (const spy of complaints) {
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
@@ -198,7 +194,7 @@ describe('AddTachePage', () => {
     answer();
     await noIndicator();
     await settle();
-    expect(log).toHaveBeenCalledWith('No access');
+    expect(consoleLog()).toHaveBeenCalledWith('No access');
     expect(opened.closed()).toBe(false);
     expect(noticeTexts()).toEqual([]);
     expect([field('Sujet').value, field('Description').value, field('Début').value, select().value]).toEqual([

@@ -11,6 +11,7 @@ import {
   storeSignIn,
   waitFor,
 } from '../../testing/fakes';
+import { consoleLog } from '../../testing/each-test';
 
 const ROWS = [
   { id: '1', subject: 'Congé', declaration: 'Congé annuel', debut: '2020-07-01', fin: '2020-07-15' },
@@ -84,22 +85,6 @@ async function deleteCard(screen: Screen, subject: string): Promise<void> {
   deleteButton(screen.root, subject).click();
   await answerConfirmation('Supprimer');
 }
-
-function deletions(auth: FakeAuthService): string[] {
-  return auth.sent.filter((r) => r.type === 'delete').map((r) => r.body);
-}
-
-let log: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await settle();
-  for (const element of document.querySelectorAll('ion-toast, ion-loading, ion-alert')) element.remove();
-  log.mockRestore();
-});
 
 describe('DeclarationsPage header', () => {
   it('holds, at its end, the close control then the add button, which opens the form without reloading after', async () => {
@@ -177,14 +162,14 @@ describe('DeclarationsPage loading', () => {
     await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['declaration']));
     answer(screen.auth);
     await noIndicator();
-    expect(log.mock.calls).toEqual([['No access']]);
+    expect(consoleLog().mock.calls).toEqual([['No access']]);
     expect(subjects(screen.root)).toEqual([]);
   });
 
   it('shows no cards for an empty list', async () => {
     const screen = await loadedScreen([]);
     expect(subjects(screen.root)).toEqual([]);
-    expect(log).not.toHaveBeenCalled();
+    expect(consoleLog()).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -212,15 +197,15 @@ describe('DeclarationsPage deletion', () => {
     ]);
     await answerConfirmation('Annyler');
     await settle();
-    expect(log.mock.calls).toEqual([['Cancel clicked']]);
-    expect(deletions(screen.auth)).toEqual([]);
+    expect(consoleLog().mock.calls).toEqual([['Cancel clicked']]);
+    expect(screen.auth.bodiesOf('delete')).toEqual([]);
     expect(subjects(screen.root)).toEqual(['Congé', 'Maladie', 'Formation']);
   });
 
   it('deletes the second of three with no indicator, notices success and keeps the first and third in order', async () => {
     const screen = await loadedScreen();
     await deleteCard(screen, 'Maladie');
-    expect(deletions(screen.auth)).toEqual(['{"id":2,"table":"declaration"}']);
+    expect(screen.auth.bodiesOf('delete')).toEqual(['{"id":2,"table":"declaration"}']);
     expect(openOverlays('ion-loading')).toHaveLength(0);
     screen.auth.respond('delete', { data: 1 });
     const toast = await waitFor(() => {
@@ -241,7 +226,10 @@ describe('DeclarationsPage deletion', () => {
     const screen = await loadedScreen(ROWS);
     await deleteCard(screen, 'Maladie');
     await deleteCard(screen, 'Mission');
-    expect(deletions(screen.auth)).toEqual(['{"id":2,"table":"declaration"}', '{"id":"4","table":"declaration"}']);
+    expect(screen.auth.bodiesOf('delete')).toEqual([
+      '{"id":2,"table":"declaration"}',
+      '{"id":"4","table":"declaration"}',
+    ]);
     for (const index of order) {
       screen.auth.respond('delete', { data: true }, index);
       await settle();
@@ -261,7 +249,7 @@ describe('DeclarationsPage deletion', () => {
     deleteButton(screen.root, 'Congé').click();
     await settle();
     expect(openOverlays('ion-alert')).toHaveLength(0);
-    expect(deletions(screen.auth)).toEqual([]);
+    expect(screen.auth.bodiesOf('delete')).toEqual([]);
   });
 
   it.each([
@@ -273,7 +261,7 @@ describe('DeclarationsPage deletion', () => {
     answer(screen.auth);
     await settle();
     await screen.fixture.whenStable();
-    expect(log.mock.calls).toEqual(logged);
+    expect(consoleLog().mock.calls).toEqual(logged);
     expect(noticeTexts()).toEqual([]);
     expect(subjects(screen.root)).toEqual(['Congé', 'Maladie', 'Formation']);
   });

@@ -16,6 +16,8 @@ import {
   storeSignIn,
   waitFor,
 } from '../../testing/fakes';
+import { consoleLog } from '../../testing/each-test';
+import { button, ionInput, pickDay, tapSave, type } from '../../testing/forms';
 
 const FILE_SERVER = 'https://files.example.test/chantier/';
 
@@ -64,23 +66,8 @@ async function loadedScreen(frais: unknown[] = FRAIS, marches: unknown[] = MARCH
   return screen;
 }
 
-function ionInput(root: HTMLElement, label: string): HTMLIonInputElement {
-  const input = [...root.querySelectorAll('ion-input')].find((element) => element.label === label);
-  if (!input) throw new Error(`No field "${label}"`);
-  return input;
-}
-
 function ionSelect(root: HTMLElement, label: string): HTMLIonSelectElement | undefined {
   return [...root.querySelectorAll('ion-select')].find((element) => element.label === label);
-}
-
-/** Types into a text field the way the keyboard does. */
-async function type(screen: Screen, label: string, text: string): Promise<void> {
-  const native = ionInput(screen.root, label).querySelector('input');
-  if (!native) throw new Error(`Field "${label}" has no input`);
-  native.value = text;
-  native.dispatchEvent(new Event('input', { bubbles: true }));
-  await screen.fixture.whenStable();
 }
 
 /** Chooses in a choice list as its overlay does: the option's own value comes out. */
@@ -94,37 +81,11 @@ async function choose(screen: Screen, label: string, optionText: string): Promis
   await screen.fixture.whenStable();
 }
 
-/** Opens the day picker from its field and picks, giving the picker's date-time text. */
-async function pickDay(screen: Screen, pickerValue: string): Promise<void> {
-  ionInput(screen.root, 'Du jour').click();
-  await screen.fixture.whenStable();
-  const picker = await waitFor(() => {
-    const element = document.querySelector('ion-datetime');
-    expect(element).not.toBeNull();
-    return element as HTMLIonDatetimeElement;
-  });
-  picker.value = pickerValue;
-  picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: pickerValue } }));
-  await screen.fixture.whenStable();
-  await waitFor(() => expect(openOverlays('ion-modal')).toHaveLength(0));
-}
-
 async function fillForm(screen: Screen, fields: { prix?: string; date?: string; type?: string; note?: string }) {
-  if (fields.prix !== undefined) await type(screen, 'Dépenses', fields.prix);
-  if (fields.date !== undefined) await pickDay(screen, fields.date);
+  if (fields.prix !== undefined) await type(screen.root, 'Dépenses', fields.prix);
+  if (fields.date !== undefined) await pickDay(screen.root, 'Du jour', fields.date);
   if (fields.type !== undefined) await choose(screen, 'Type', fields.type);
-  if (fields.note !== undefined) await type(screen, 'Commentaires', fields.note);
-}
-
-function button(root: HTMLElement, text: string): HTMLElement {
-  const found = [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text);
-  if (!found) throw new Error(`No button "${text}"`);
-  return found;
-}
-
-async function tapSave(screen: Screen): Promise<void> {
-  button(screen.root, 'Enregistrer').click();
-  await settle();
+  if (fields.note !== undefined) await type(screen.root, 'Commentaires', fields.note);
 }
 
 /** Accepts the outstanding "SAVEfrais", lets its notice go and answers the reload that follows. */
@@ -141,22 +102,6 @@ async function saveAccepted(screen: Screen): Promise<void> {
 function cards(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>('ion-card')];
 }
-
-function sentOf(auth: FakeAuthService, type: string): string[] {
-  return auth.sent.filter((request) => request.type === type).map((request) => request.body);
-}
-
-let log: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await settle();
-  for (const element of document.querySelectorAll('ion-toast, ion-loading, ion-alert, ion-modal')) element.remove();
-  log.mockRestore();
-});
 
 describe('FraisPage loading', () => {
   it('sends "frais" with the busy indicator and "marches" without it, together, with the bare user id', async () => {
@@ -197,7 +142,7 @@ describe('FraisPage loading', () => {
     answer(screen.auth);
     await noIndicator();
     await screen.fixture.whenStable();
-    expect(log).toHaveBeenCalledWith('No access');
+    expect(consoleLog()).toHaveBeenCalledWith('No access');
     expect(cards(screen.root)).toHaveLength(2);
   });
 
@@ -209,7 +154,7 @@ describe('FraisPage loading', () => {
     answer(screen.auth);
     screen.auth.respond('frais', { data: FRAIS });
     await noIndicator();
-    expect(log.mock.calls).toEqual(logged);
+    expect(consoleLog().mock.calls).toEqual(logged);
     await choose(screen, 'Type', 'Marches');
     expect(ionSelect(screen.root, 'Marche')?.querySelectorAll('ion-select-option')).toHaveLength(0);
   });
@@ -322,11 +267,11 @@ describe('FraisPage form', () => {
 
   it('shows the picked day as DD/MM/YYYY and keeps the calendar date of the picker value', async () => {
     const screen = await loadedScreen();
-    await pickDay(screen, '2026-12-23T04:31:00');
+    await pickDay(screen.root, 'Du jour', '2026-12-23T04:31:00');
     expect(ionInput(screen.root, 'Du jour').value).toBe('23/12/2026');
     await fillForm(screen, { prix: '5', type: 'DIVERS', note: 'x' });
-    await tapSave(screen);
-    expect(JSON.parse(sentOf(screen.auth, 'SAVEfrais')[0]).date).toBe('2026-12-23');
+    await tapSave(screen.root);
+    expect(JSON.parse(screen.auth.bodiesOf('SAVEfrais')[0]).date).toBe('2026-12-23');
   });
 
   const complete = { prix: '12,50', date: '2026-12-23T09:15:00', type: 'DIVERS', note: 'Ciment' };
@@ -336,7 +281,7 @@ describe('FraisPage form', () => {
       const screen = await loadedScreen();
       await fillForm(screen, { ...complete, [missing]: undefined });
       const before = screen.auth.sent.length;
-      await tapSave(screen);
+      await tapSave(screen.root);
       const toast = await notice('Veuillez remplir tous les champs');
       expect([toast.duration, toast.position]).toEqual([3000, 'middle']);
       expect(screen.auth.sent.length).toBe(before);
@@ -352,11 +297,11 @@ describe('FraisPage form', () => {
     const screen = await loadedScreen();
     await fillForm(screen, { prix: '12,50', date: '2026-12-23T09:15:00', type: 'Marches', note: 'Ciment "gris"' });
     await choose(screen, 'Marche', 'M-2024/017');
-    await tapSave(screen);
+    await tapSave(screen.root);
     await saveAccepted(screen);
     await choose(screen, 'Marche', 'M-2024/031');
-    await tapSave(screen);
-    expect(sentOf(screen.auth, 'SAVEfrais')).toEqual([
+    await tapSave(screen.root);
+    expect(screen.auth.bodiesOf('SAVEfrais')).toEqual([
       '{"prix":"12,50","type":"Marches","date":"2026-12-23","note":"Ciment \\"gris\\"","user_id":"7","marche_numero":3}',
       '{"prix":"12,50","type":"Marches","date":"2026-12-23","note":"Ciment \\"gris\\"","user_id":"7","marche_numero":"5"}',
     ]);
@@ -365,13 +310,13 @@ describe('FraisPage form', () => {
   it('sends "DIVERS" with an empty marché, or with the marché chosen before switching back', async () => {
     const screen = await loadedScreen();
     await fillForm(screen, { prix: '40', date: '2026-12-23T09:15:00', type: 'DIVERS', note: 'Café' });
-    await tapSave(screen);
+    await tapSave(screen.root);
     await saveAccepted(screen);
     await choose(screen, 'Type', 'Marches');
     await choose(screen, 'Marche', 'M-2024/017');
     await choose(screen, 'Type', 'DIVERS');
-    await tapSave(screen);
-    expect(sentOf(screen.auth, 'SAVEfrais')).toEqual([
+    await tapSave(screen.root);
+    expect(screen.auth.bodiesOf('SAVEfrais')).toEqual([
       '{"prix":"40","type":"DIVERS","date":"2026-12-23","note":"Café","user_id":"7","marche_numero":""}',
       '{"prix":"40","type":"DIVERS","date":"2026-12-23","note":"Café","user_id":"7","marche_numero":3}',
     ]);
@@ -381,8 +326,8 @@ describe('FraisPage form', () => {
     const screen = await loadedScreen(FRAIS, []);
     await fillForm(screen, { prix: '40', date: '2026-12-23T09:15:00', type: 'Marches', note: 'Café' });
     expect(ionSelect(screen.root, 'Marche')?.querySelectorAll('ion-select-option')).toHaveLength(0);
-    await tapSave(screen);
-    expect(sentOf(screen.auth, 'SAVEfrais')).toEqual([
+    await tapSave(screen.root);
+    expect(screen.auth.bodiesOf('SAVEfrais')).toEqual([
       '{"prix":"40","type":"Marches","date":"2026-12-23","note":"Café","user_id":"7","marche_numero":""}',
     ]);
   });
@@ -398,7 +343,7 @@ describe('FraisPage form', () => {
       expect(screen.auth.pendingTypes()).toContain('SAVEfrais');
       await saveAccepted(screen);
     }
-    expect(sentOf(screen.auth, 'SAVEfrais')).toHaveLength(2);
+    expect(screen.auth.bodiesOf('SAVEfrais')).toHaveLength(2);
   });
 
   it('asks for the amount on a text keyboard whose Return key sends, not on the decimal pad', async () => {
@@ -417,7 +362,7 @@ describe('FraisPage form', () => {
     async ({ answer, text }) => {
       const screen = await loadedScreen();
       await fillForm(screen, complete);
-      await tapSave(screen);
+      await tapSave(screen.root);
       await indicatorUp();
       screen.auth.respond('SAVEfrais', answer);
       const toast = await notice(text);
@@ -427,18 +372,18 @@ describe('FraisPage form', () => {
       expect(ionInput(screen.root, 'Du jour').value).toBe('23/12/2026');
       expect(ionSelect(screen.root, 'Type')?.value).toBe('DIVERS');
       expect(ionInput(screen.root, 'Commentaires').value).toBe('Ciment');
-      await tapSave(screen);
-      expect(sentOf(screen.auth, 'SAVEfrais')).toHaveLength(2);
+      await tapSave(screen.root);
+      expect(screen.auth.bodiesOf('SAVEfrais')).toHaveLength(2);
     },
   );
 
   it('on a failure: logs "connexion d\'erreur, vérifiez votre appareil!" with no notice and no reload', async () => {
     const screen = await loadedScreen();
     await fillForm(screen, complete);
-    await tapSave(screen);
+    await tapSave(screen.root);
     screen.auth.fail('SAVEfrais');
     await noIndicator();
-    expect(log).toHaveBeenCalledWith("connexion d'erreur, vérifiez votre appareil!");
+    expect(consoleLog()).toHaveBeenCalledWith("connexion d'erreur, vérifiez votre appareil!");
     expect(noticeTexts()).toEqual([]);
     expect(screen.auth.pendingTypes()).toEqual([]);
   });
@@ -501,14 +446,14 @@ describe('FraisPage picture upload', () => {
     expect(openOverlays('ion-loading')).toHaveLength(0);
     expect(noticeTexts()).toEqual([]);
     expect(screen.camera.uploadCalls).toEqual([]);
-    expect(log).not.toHaveBeenCalled();
+    expect(consoleLog()).not.toHaveBeenCalled();
   });
 });
 
 describe('FraisPage overlapping busy indicators', () => {
   async function savedWithNotice(screen: Screen): Promise<HTMLIonToastElement> {
     await fillForm(screen, { prix: '1', date: '2026-12-23T09:15:00', type: 'DIVERS', note: 'n' });
-    await tapSave(screen);
+    await tapSave(screen.root);
     screen.auth.respond('SAVEfrais', { data: true });
     return notice('Gooooood job ');
   }
@@ -520,7 +465,7 @@ describe('FraisPage overlapping busy indicators', () => {
     const screen = await loadedScreen();
     const toast = await savedWithNotice(screen);
     await noIndicator();
-    await tapSave(screen);
+    await tapSave(screen.root);
     await indicatorUp();
     await toast.dismiss();
     await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['SAVEfrais', 'frais']));
@@ -533,9 +478,9 @@ describe('FraisPage overlapping busy indicators', () => {
 
   it("two notices' reloads overlapping end with no indicator", async () => {
     const screen = await loadedScreen();
-    await tapSave(screen);
+    await tapSave(screen.root);
     const first = await notice('Veuillez remplir tous les champs');
-    await tapSave(screen);
+    await tapSave(screen.root);
     // The newer notice replaces the older one, whose reload starts at once.
     await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais']));
     const second = await notice('Veuillez remplir tous les champs');
@@ -566,9 +511,9 @@ describe('FraisPage overlapping busy indicators', () => {
   ])("two notices' reloads: %s", async (_name, older, newer, first, shown) => {
     const before = [...FRAIS, { ...FRAIS[1], id: 23, note: 'Avant' }];
     const screen = await loadedScreen(before);
-    await tapSave(screen);
+    await tapSave(screen.root);
     await notice('Veuillez remplir tous les champs');
-    await tapSave(screen);
+    await tapSave(screen.root);
     await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais']));
     const second = await notice('Veuillez remplir tous les champs');
     await second.dismiss();
@@ -625,7 +570,7 @@ describe('FraisPage overlapping busy indicators', () => {
   it('a save answered after the screen closed still notices, and its reload ends with no indicator', async () => {
     const screen = await loadedScreen();
     await fillForm(screen, complete());
-    await tapSave(screen);
+    await tapSave(screen.root);
     screen.fixture.destroy();
     screen.auth.respond('SAVEfrais', { data: true });
     const toast = await notice('Gooooood job ');

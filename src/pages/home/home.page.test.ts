@@ -16,10 +16,10 @@ import {
   waitFor,
 } from '../../testing/fakes';
 import { HomePage, PAGE_SIZE } from './home.page';
+import { consoleLog } from '../../testing/each-test';
 
 let fakes: Fakes;
 let fixture: ComponentFixture<HomePage>;
-let log: ReturnType<typeof vi.spyOn>;
 let complaints: ReturnType<typeof vi.spyOn>[];
 
 function task(id: string | number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -120,14 +120,10 @@ beforeEach(() => {
   fakes = createFakes();
   storeSignIn(fakes.storage, { id: '7', first_name: 'Awa' });
   TestBed.configureTestingModule({ providers: [...fakes.providers, provideRouter([])] });
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  complaints = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
+  complaints = [vi.spyOn(console, 'warn')];
 });
 
-afterEach(async () => {
-  await settle();
-  for (const element of document.querySelectorAll('ion-modal, ion-loading, ion-toast')) element.remove();
-  log.mockRestore();
+afterEach(() => {
   // Angular and Ionic report misuse on the console: a screen must cause none.
   for (const spy of complaints) {
     expect(spy).not.toHaveBeenCalled();
@@ -193,7 +189,7 @@ describe('HomePage getFeed', () => {
     await reload;
     await noIndicator();
     expect(titles()).toEqual(['Tâche 1']);
-    expect(log.mock.calls).toEqual(logged ? [['No access']] : []);
+    expect(consoleLog().mock.calls).toEqual(logged ? [['No access']] : []);
   });
 
   it('empties the three lists for {"data":{"today":[],"next":[],"all":[]}}', async () => {
@@ -274,7 +270,7 @@ describe('HomePage first load sent at start-up', () => {
     answer(fakes);
     await noIndicator();
     expect(titles()).toEqual([]);
-    expect(log.mock.calls).toEqual(logged ? [['No access']] : []);
+    expect(consoleLog().mock.calls).toEqual(logged ? [['No access']] : []);
     // A reload (after the task detail closed) asks the back office again.
     const reload = fixture.componentInstance.getFeed();
     expect(fakes.auth.pendingTypes()).toEqual(['taches']);

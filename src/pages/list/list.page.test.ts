@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { createFakes, settle, waitFor, type Fakes } from '../../testing/fakes';
 import { ListPage } from './list.page';
+import { consoleLog } from '../../testing/each-test';
 
 const HOSTILE = [
   '<div class="divider-title">Pointage</div>',
@@ -17,11 +18,10 @@ const HOSTILE = [
 describe('ListPage', () => {
   let fakes: Fakes;
   let fixture: ComponentFixture<ListPage>;
-  let log: ReturnType<typeof vi.spyOn>;
   let warn: ReturnType<typeof vi.spyOn>;
 
   const content = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.timeline-screen')!;
-  const logged = (line: string) => log.mock.calls.filter((call: unknown[]) => call[0] === line).length;
+  const logged = (line: string) => consoleLog().mock.calls.filter((call: unknown[]) => call[0] === line).length;
 
   async function open(id: unknown): Promise<void> {
     fixture = TestBed.createComponent(ListPage);
@@ -40,13 +40,11 @@ describe('ListPage', () => {
   beforeEach(() => {
     fakes = createFakes();
     TestBed.configureTestingModule({ providers: fakes.providers });
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     // Angular's sanitizer warns in development builds when it removes something.
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
   afterEach(() => {
-    log.mockRestore();
     warn.mockRestore();
   });
 

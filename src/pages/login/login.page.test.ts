@@ -5,6 +5,7 @@ import { createFakes, noticeTexts, settle, waitFor, type Fakes } from '../../tes
 import { cleanEmail } from '../../lib/email';
 import { LoginPage } from './login.page';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
+import { consoleLog } from '../../testing/each-test';
 
 interface LoginView {
   userData: { username: string; password: string };
@@ -18,7 +19,6 @@ describe('LoginPage', () => {
   let page: LoginPage;
   let view: LoginView;
   let setRoot: ReturnType<typeof vi.fn>;
-  let log: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
     fakes = createFakes();
@@ -26,18 +26,11 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       providers: [...fakes.providers, { provide: AppNavigation, useValue: { setRoot, rootPage: signal('LoginPage') } }],
     });
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(LoginPage);
     page = fixture.componentInstance;
     view = page as unknown as LoginView;
     fixture.detectChanges();
     await fixture.whenStable();
-  });
-
-  afterEach(async () => {
-    await settle();
-    document.querySelectorAll('ion-toast, ion-loading').forEach((element) => element.remove());
-    log.mockRestore();
   });
 
   it('starts on the sign-in form and initialises the push client with the settings', () => {
@@ -94,9 +87,7 @@ describe('LoginPage', () => {
     }
     fakes.push.giveIds('subscriber-1');
     await settle();
-    expect(fakes.auth.sent.filter((r) => r.type === 'updateID').map((r) => r.body)).toEqual([
-      '{"id":"B","uudi":"device-uuid-1","idOne":"subscriber-1"}',
-    ]);
+    expect(fakes.auth.bodiesOf('updateID')).toEqual(['{"id":"B","uudi":"device-uuid-1","idOne":"subscriber-1"}']);
   });
 
   it('goes on to the tab shell when the protected store refuses the sign-in', async () => {
@@ -149,7 +140,7 @@ describe('LoginPage', () => {
     await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['login']));
     fakes.auth.fail('login');
     await done;
-    expect(log).toHaveBeenCalledWith("connexion d'erreur, vérifiez votre appareil!");
+    expect(consoleLog()).toHaveBeenCalledWith("connexion d'erreur, vérifiez votre appareil!");
     expect(noticeTexts()).toEqual([]);
     await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
   });
@@ -186,9 +177,9 @@ describe('LoginPage', () => {
     answer(fakes);
     await done;
     expect(noticeTexts()).toEqual(notices);
-    expect(log.mock.calls.some((call: unknown[]) => call[0] === "connexion d'erreur, vérifiez votre appareil!")).toBe(
-      logged,
-    );
+    expect(
+      consoleLog().mock.calls.some((call: unknown[]) => call[0] === "connexion d'erreur, vérifiez votre appareil!"),
+    ).toBe(logged);
     await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
   });
 

@@ -6,12 +6,12 @@ import { DOCUMENTS } from '../../platform/documents/definitions';
 import { FakeDocuments } from '../../testing/documents';
 import { createFakes, type Fakes, noIndicator, noticeTexts, openOverlays, settle, waitFor } from '../../testing/fakes';
 import { TachePage } from './tache.page';
+import { consoleLog } from '../../testing/each-test';
 
 const FILES = 'https://files.test/docs/';
 
 let fakes: Fakes;
 let documents: FakeDocuments;
-let log: ReturnType<typeof vi.spyOn>;
 let complaints: ReturnType<typeof vi.spyOn>[];
 
 function task(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -81,14 +81,10 @@ beforeEach(() => {
       { provide: APP_SETTINGS, useValue: { ...settings, fileServerUrl: FILES } },
     ],
   });
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  complaints = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
+  complaints = [vi.spyOn(console, 'warn')];
 });
 
-afterEach(async () => {
-  await settle();
-  for (const element of document.querySelectorAll('ion-modal, ion-loading, ion-toast')) element.remove();
-  log.mockRestore();
+afterEach(() => {
   // Angular and Ionic report misuse on the console: a screen must cause none.
   for (const spy of complaints) {
     expect(spy).not.toHaveBeenCalled();
@@ -127,7 +123,7 @@ describe('TachePage loading', () => {
     button('Ajouter la note')!.click();
     await settle();
     expect(fakes.auth.types()).toEqual(['tache']);
-    expect(log).not.toHaveBeenCalled();
+    expect(consoleLog()).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -138,7 +134,7 @@ describe('TachePage loading', () => {
     await open(12);
     answer();
     await noIndicator();
-    expect(log).toHaveBeenCalledWith('No access');
+    expect(consoleLog()).toHaveBeenCalledWith('No access');
     expect(heading()).toBeNull();
   });
 
@@ -227,7 +223,7 @@ describe('TachePage start and finish', () => {
     await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['terminer']));
     answer();
     await noIndicator();
-    expect(log).toHaveBeenCalledWith('No access');
+    expect(consoleLog()).toHaveBeenCalledWith('No access');
     expect(opened.closed()).toBe(false);
     expect(noticeTexts()).toEqual([]);
   });
@@ -260,7 +256,7 @@ describe('TachePage note', () => {
     expect(fakes.auth.sent.at(-1)!.body).toBe('{"id":"5","description":"Livraison \\"vitres\\" reçue","id_user":31}');
     fakes.auth.respond('note', { data: false });
     await noIndicator();
-    expect(log).toHaveBeenCalledWith('No access');
+    expect(consoleLog()).toHaveBeenCalledWith('No access');
     expect(opened.closed()).toBe(false);
     expect((document.querySelector('ion-modal ion-textarea') as HTMLIonTextareaElement).value).toBe(
       'Livraison "vitres" reçue',

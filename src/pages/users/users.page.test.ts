@@ -3,6 +3,7 @@ import { APP_SETTINGS } from '../../environments/app-settings';
 import { settings } from '../../environments/settings';
 import { createFakes, noticeTexts, openOverlays, settle, waitFor, type Fakes } from '../../testing/fakes';
 import { UsersPage } from './users.page';
+import { consoleLog } from '../../testing/each-test';
 
 const REFUSED = "impossible d'exécuter votre requête!";
 const DONE = 'votre requête est excutée avec succès.';
@@ -33,7 +34,6 @@ describe('UsersPage', () => {
   let fakes: Fakes;
   let fixture: ComponentFixture<UsersPage>;
   let page: UsersPage;
-  let log: ReturnType<typeof vi.spyOn>;
   let host: HTMLElement;
 
   const cards = () => [...host.querySelectorAll<HTMLElement>('ion-card')];
@@ -45,7 +45,7 @@ describe('UsersPage', () => {
   const colourOf = (element: Element) =>
     [...element.classList].find((name) => name.startsWith('ion-color-'))?.slice('ion-color-'.length);
   const loaders = () => document.querySelectorAll('ion-loading').length;
-  const logged = (line: string) => log.mock.calls.filter((call: unknown[]) => call[0] === line).length;
+  const logged = (line: string) => consoleLog().mock.calls.filter((call: unknown[]) => call[0] === line).length;
 
   async function render(): Promise<void> {
     fixture.detectChanges();
@@ -85,17 +85,10 @@ describe('UsersPage', () => {
         { provide: APP_SETTINGS, useValue: { ...settings, defaultAvatarUrl: DEFAULT_AVATAR } },
       ],
     });
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(UsersPage);
     page = fixture.componentInstance;
     host = fixture.nativeElement as HTMLElement;
     await render();
-  });
-
-  afterEach(async () => {
-    await settle();
-    document.querySelectorAll('ion-toast, ion-loading, ion-modal').forEach((element) => element.remove());
-    log.mockRestore();
   });
 
   describe('loading', () => {

@@ -3,7 +3,6 @@ import { isSuccessStatus, pictureFileName } from './definitions';
 describe('camera layer helpers', () => {
   it('names a picture after the instant it came back', () => {
     expect(pictureFileName(1_766_480_123_456)).toBe('1766480123456.jpg');
-    expect(pictureFileName(1_766_480_123_456)).toMatch(/^\d+\.jpg$/);
   });
 
   it.each([

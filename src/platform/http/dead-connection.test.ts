@@ -7,6 +7,7 @@ import { REQUEST_TRANSPORT } from './transport';
 import { createFakes, settle, storeSignIn, waitFor } from '../../testing/fakes';
 import { FakePlainHttp, timedOut } from '../../testing/plain-http';
 import { createTransport } from './native';
+import { consoleLog } from '../../testing/each-test';
 
 @Component({ selector: 'app-sign-in-stub', template: '' })
 class SignInStubPage {}
@@ -27,7 +28,6 @@ describe('a dead connection on the device', () => {
         provideRouter([{ path: 'login', component: SignInStubPage }]),
       ],
     });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       storeSignIn(fakes.storage, {
         id: '7',
@@ -60,10 +60,11 @@ describe('a dead connection on the device', () => {
       stalled();
       await done;
       await waitFor(() => expect(document.querySelectorAll('ion-loading').length).toBe(0));
-      expect(log.mock.calls.map((call) => call.join(' '))).toContain("connexion d'erreur, vérifiez votre appareil!");
+      expect(consoleLog().mock.calls.map((call) => call.join(' '))).toContain(
+        "connexion d'erreur, vérifiez votre appareil!",
+      );
       expect(fonction().value).toBe('Magasinier');
     } finally {
-      log.mockRestore();
       document.querySelectorAll('ion-toast, ion-loading').forEach((element) => element.remove());
     }
   });

@@ -62,14 +62,15 @@ export class BusyIndicator {
   }
 
   private sync(): Promise<void> {
-    this.syncing ??= this.reconcile().finally(() => {
-      this.syncing = null;
-    });
+    // Started a turn later, so that the loop never finds `syncing` unset.
+    this.syncing ??= Promise.resolve().then(() => this.reconcile());
     return this.syncing;
   }
 
   // One loop at a time brings the overlay in line with `wanted`; it re-reads
-  // the count after every await, so calls made meanwhile are never lost.
+  // the count after every await, so calls made meanwhile are never lost, and
+  // it lets go of `syncing` in the step that finds nothing left to do: a call
+  // made after that starts a new loop instead of joining one that is ending.
   private async reconcile(): Promise<void> {
     for (;;) {
       if (this.wanted > 0 && !this.loader) {
@@ -82,6 +83,7 @@ export class BusyIndicator {
         } catch {
           // No indicator can be had (its code failed to load): the requests go
           // on without it, and the next present or close tries again.
+          this.syncing = null;
           return;
         }
         this.loader = loader;
@@ -93,6 +95,7 @@ export class BusyIndicator {
         loader.remove();
         exposeAppWhenNoOverlay(this.document);
       } else {
+        this.syncing = null;
         return;
       }
     }

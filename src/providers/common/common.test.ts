@@ -13,8 +13,7 @@ describe('CommonProvider busy indicator', () => {
     common = TestBed.inject(CommonProvider);
   });
 
-  afterEach(async () => {
-    await settle();
+  afterEach(() => {
     for (const loader of loaders()) loader.remove();
   });
 
@@ -78,6 +77,25 @@ describe('CommonProvider busy indicator', () => {
     expect(made).toEqual([]);
     expect(common.loading).toBe(false);
   });
+
+  // Ending the loop that shows the indicator takes a few turns of the promise
+  // queue: a close landing on any of them must still take the indicator down.
+  it.each(Array.from({ length: 12 }, (_, turns) => turns))(
+    'ends with no indicator when the close comes %i promise turns after it is shown',
+    async (turns) => {
+      const shown = new Promise((resolve) =>
+        document.addEventListener('ionLoadingDidPresent', resolve, { once: true }),
+      );
+      void common.presentLoading();
+      await shown;
+      for (let turn = 0; turn < turns; turn++) await Promise.resolve();
+      void common.closeLoading();
+      await common.idle();
+      await settle();
+      expect(loaders()).toHaveLength(0);
+      expect(common.loading).toBe(false);
+    },
+  );
 
   it.each(orders)('ends with no indicator: %s', async (_name, run) => {
     await run(common);

@@ -6,11 +6,6 @@ import { MODAL_SCREENS, type ModalScreens } from './modal-screens';
 import { AppNavigation } from './navigation';
 
 describe('AppNavigation', () => {
-  afterEach(async () => {
-    await settle();
-    document.querySelectorAll('ion-modal').forEach((modal) => modal.remove());
-  });
-
   function setup() {
     const fakes = createFakes();
     TestBed.configureTestingModule({

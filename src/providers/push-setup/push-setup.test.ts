@@ -1,13 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { createFakes, openOverlays, settle, waitFor } from '../../testing/fakes';
+import { createFakes, openOverlays, waitFor } from '../../testing/fakes';
 import { PushSetup } from './push-setup';
 
 describe('PushSetup', () => {
-  afterEach(async () => {
-    await settle();
-    document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
-  });
-
   it('shows a notification that arrives in the foreground as an in-app alert with its title and text', async () => {
     const fakes = createFakes();
     TestBed.configureTestingModule({ providers: fakes.providers });

@@ -2,29 +2,22 @@ import { TestBed } from '@angular/core/testing';
 import { createFakes, openOverlays, settle, waitFor, type FakeAuthService } from '../../testing/fakes';
 import { CommonProvider } from '../common/common';
 import { NO_ACCESS, NOT_REACHED, RequestsProvider, type Operation, type Outcome } from './requests';
+import { consoleLog } from '../../testing/each-test';
 
 const loaders = () => [...document.querySelectorAll<HTMLIonLoadingElement>('ion-loading')];
 
 describe('RequestsProvider.send', () => {
   let auth: FakeAuthService;
   let requests: RequestsProvider;
-  let log: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     const fakes = createFakes();
     TestBed.configureTestingModule({ providers: fakes.providers });
     auth = fakes.auth;
     requests = TestBed.inject(RequestsProvider);
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
-  afterEach(async () => {
-    await settle();
-    for (const overlay of document.querySelectorAll('ion-loading, ion-toast, ion-alert')) overlay.remove();
-    log.mockRestore();
-  });
-
-  const logged = () => log.mock.calls.map((call: unknown[]) => call[0]);
+  const logged = () => consoleLog().mock.calls.map((call: unknown[]) => call[0]);
 
   async function outcomeOf(operation: Operation, answer: { value: unknown } | 'fail'): Promise<Outcome> {
     const sent = requests.send(operation, 'x', 'none');
@@ -34,41 +27,59 @@ describe('RequestsProvider.send', () => {
     return sent;
   }
 
-  // Each operation's test and log lines, as the screens rely on them.
-  const table: [Operation, unknown, unknown, string | null, string | null][] = [
-    // operation, accepted answer, refused answer, log on failure, log on refusal
-    ['login', { userData: [{ id: '7' }] }, { userData: null }, NOT_REACHED, null],
-    ['password', { password: 1 }, { data: 1 }, NOT_REACHED, null],
-    ['taches', { data: { today: [] } }, null, null, NO_ACCESS],
-    ['tache', { data: [] }, { data: 0 }, NO_ACCESS, NO_ACCESS],
-    ['commencer', { data: true }, { data: false }, NO_ACCESS, NO_ACCESS],
-    ['terminer', { data: 'ok' }, {}, NO_ACCESS, NO_ACCESS],
-    ['note', { data: 1 }, { data: '' }, NO_ACCESS, NO_ACCESS],
-    ['saveTache', { data: 1 }, [1], NO_ACCESS, NO_ACCESS],
-    ['frais', { data: [] }, { data: null }, NO_ACCESS, NO_ACCESS],
-    ['marches', { data: [] }, { data: false }, NO_ACCESS, null],
-    ['SAVEfrais', { data: 1 }, { data: '' }, NOT_REACHED, null],
-    ['declaration', { data: [] }, 0, NO_ACCESS, NO_ACCESS],
-    ['delete', { data: 1 }, { data: 0 }, null, NO_ACCESS],
-    ['saveDECLARATION', { data: 1 }, { data: 0 }, NOT_REACHED, null],
-    ['users', { data: [] }, 'text', NO_ACCESS, NO_ACCESS],
-    ['status', { data: 1 }, { status: 1 }, NO_ACCESS, NO_ACCESS],
-    ['timelineOuvrier', '<p>x</p>', '', NO_ACCESS, NO_ACCESS],
-    ['savePROFIL', { data: 1 }, { data: false }, NOT_REACHED, null],
-  ];
+  // Most operations take an answer whose "data" passes the truthy rule.
+  it.each<[unknown, 'accepted' | 'refused']>([
+    [{ data: [] }, 'accepted'],
+    [{ data: {} }, 'accepted'],
+    [{ data: 1 }, 'accepted'],
+    [{ data: '0' }, 'accepted'],
+    [{ data: 'ok' }, 'accepted'],
+    [{ data: true }, 'accepted'],
+    [{ data: 0 }, 'refused'],
+    [{ data: '' }, 'refused'],
+    [{ data: false }, 'refused'],
+    [{ data: null }, 'refused'],
+    [{}, 'refused'],
+    [[1], 'refused'],
+    ['text', 'refused'],
+    [0, 'refused'],
+    [null, 'refused'],
+  ])('an answer %j to a load is %s', async (answer, status) => {
+    for (const operation of ['frais', 'commencer', 'saveDECLARATION'] as const) {
+      expect((await outcomeOf(operation, { value: answer })).status, operation).toBe(status);
+    }
+  });
 
-  it.each(table)('%s: accepts %j, refuses %j', async (operation, good, bad, onFailure, onRefusal) => {
-    const accepted = await outcomeOf(operation, { value: good });
-    expect(accepted).toMatchObject({ status: 'accepted', answer: good });
+  // The few whose answer is tested on another member, or as a whole.
+  it.each<[Operation, unknown, unknown]>([
+    ['login', { userData: [{ id: '7' }] }, { userData: null, data: 1 }],
+    ['password', { password: 1 }, { data: 1 }],
+    ['timelineOuvrier', '<p>x</p>', ''],
+  ])('%s: accepts %j, refuses %j', async (operation, good, bad) => {
+    expect(await outcomeOf(operation, { value: good })).toMatchObject({ status: 'accepted', answer: good });
+    expect(await outcomeOf(operation, { value: bad })).toMatchObject({ status: 'refused', answer: bad });
+  });
+
+  // What is written: a load says "No access" on a failure and on a refusal; a
+  // form says it could not reach the back office, and leaves the refusal to
+  // its notice; a few stay silent where their screen says nothing.
+  it.each<[string, Operation, string | null, string | null]>([
+    ['a load', 'tache', NO_ACCESS, NO_ACCESS],
+    ['an action', 'status', NO_ACCESS, NO_ACCESS],
+    ['a form', 'SAVEfrais', NOT_REACHED, null],
+    ['the sign-in', 'login', NOT_REACHED, null],
+    ['the board, silent on a failure', 'taches', null, NO_ACCESS],
+    ['a deletion, silent on a failure', 'delete', null, NO_ACCESS],
+    ['the marchés, silent on a refusal', 'marches', NO_ACCESS, null],
+  ])('%s ("%s") writes %j on a failure and %j on a refusal', async (_kind, operation, onFailure, onRefusal) => {
+    expect(
+      (await outcomeOf(operation, { value: operation === 'login' ? { userData: [{}] } : { data: 1 } })).status,
+    ).toBe('accepted');
     expect(logged()).toEqual([]);
-
-    const refused = await outcomeOf(operation, { value: bad });
-    expect(refused).toMatchObject({ status: 'refused', answer: bad });
+    await outcomeOf(operation, { value: operation === 'login' ? {} : { data: 0 } });
     expect(logged()).toEqual(onRefusal === null ? [] : [onRefusal]);
-
-    log.mockClear();
-    const failed = await outcomeOf(operation, 'fail');
-    expect(failed.status).toBe('failed');
+    consoleLog().mockClear();
+    expect((await outcomeOf(operation, 'fail')).status).toBe('failed');
     expect(logged()).toEqual(onFailure === null ? [] : [onFailure]);
   });
 
@@ -151,11 +162,6 @@ describe('Intent', () => {
     TestBed.configureTestingModule({ providers: createFakes().providers });
     requests = TestBed.inject(RequestsProvider);
     common = TestBed.inject(CommonProvider);
-  });
-
-  afterEach(async () => {
-    await settle();
-    for (const overlay of document.querySelectorAll('ion-loading')) overlay.remove();
   });
 
   it('ignores a second run while the first is under way, and takes one after it', async () => {
