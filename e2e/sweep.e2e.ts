@@ -420,9 +420,12 @@ const SWEEP: readonly Driver[] = [
       await expect(page.locator('app-users ion-card')).toHaveCount(6);
       await probe.settle();
     },
-    // A new start on the workers tab creates the board again.
+    // A new start opens the shell on the board; the workers tab then creates its board again.
     async send({ page }) {
       await page.reload();
+      await expect(tab(page, 'Taches')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await tab(page, 'Users').click();
       await expect(page.locator('app-users')).toBeAttached();
     },
     outcome: noAccessAlways,

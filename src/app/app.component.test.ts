@@ -42,9 +42,21 @@ describe('MyApp start-up', () => {
   it('with a stored sign-in: the tab shell, trusted without asking the back office', async () => {
     storeSignIn(fakes.storage, { id: '7' });
     start();
-    await waitFor(() => expect(setRoot).toHaveBeenCalledWith('TabsPage', undefined));
+    await waitFor(() => expect(setRoot).toHaveBeenCalledWith('TabsPage'));
     expect(fakes.auth.sent).toEqual([]);
   });
+
+  it.each(['/tabs/about', '/tabs/users', '/tabs/contact', '/tabs/home'])(
+    'a page loaded at %s opens the shell on its first tab',
+    async (path) => {
+      history.replaceState(null, '', path);
+      storeSignIn(fakes.storage, { id: '12' });
+      start();
+      await waitFor(() => expect(setRoot).toHaveBeenCalled());
+      expect(setRoot.mock.calls).toEqual([['TabsPage']]);
+      history.replaceState(null, '', '/');
+    },
+  );
 
   it('with a stored entry that does not parse: the sign-in screen, and the entry is gone', async () => {
     fakes.storage.entries.set('userData', '{"userData":[{');

@@ -1,4 +1,4 @@
-import { DOCUMENT, Location } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
@@ -23,7 +23,6 @@ export class MyApp {
   private readonly pushSetup = inject(PushSetup);
   private readonly platform = inject(Platform);
   private readonly systemUi = inject(SYSTEM_UI);
-  private readonly location = inject(Location);
   private readonly document = inject(DOCUMENT);
   private readonly prefetches: Promise<unknown>[] = [];
 
@@ -40,13 +39,12 @@ export class MyApp {
     // The root outlet and the sign-in screen load while the store is read.
     this.prefetch([import('./shell.routes'), import('../pages/login/login.page')]);
     const signedIn = await this.store.hasSignIn();
-    const path = this.location.path();
     if (signedIn) {
       // The tab shell and its board load side by side, not one after the other.
       preloadListed(this.document, SIGNED_IN_PRELOADS);
       this.prefetch([import('../pages/tabs/tabs.page'), import('../pages/home/home.page')]);
-      // A reload keeps the tab the user was on.
-      await this.navigation.setRoot('TabsPage', path.startsWith('/tabs/') ? path : undefined);
+      // The shell always starts on the board, whatever address the page was loaded at.
+      await this.navigation.setRoot('TabsPage');
     } else {
       await this.navigation.setRoot('LoginPage');
     }

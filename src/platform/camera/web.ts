@@ -42,7 +42,7 @@ export function createCamera(deps: WebCameraDeps = {}): CameraLayer {
         // The part is labelled as the file server expects it, not image/jpeg.
         form.append('file', new File([blob], picture.fileName, { type: 'multipart/form-data' }));
         // No header of our own: the browser writes the multipart content type and boundary.
-        const response = await http(url, { method: 'POST', body: form, credentials: 'omit', cache: 'no-store' });
+        const response = await http(url, { method: 'POST', body: form, credentials: 'omit' });
         void response.body?.cancel().catch(() => undefined);
         if (!response.ok) throw new Error(`Upload refused with status ${response.status}`);
       } finally {

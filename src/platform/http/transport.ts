@@ -34,7 +34,7 @@ export function fetchTransport(http: typeof fetch): RequestTransport {
   return async (url, body) => {
     // A plain text body and no header of our own: a simple request that
     // needs no CORS preflight; no cookie or credential goes with it.
-    const response = await http(url, { method: 'POST', body, credentials: 'omit', cache: 'no-store' });
+    const response = await http(url, { method: 'POST', body, credentials: 'omit' });
     return {
       status: response.status,
       text: () => response.text(),

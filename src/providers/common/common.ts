@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { exposeAppWhenNoOverlay } from '../../toolkit/internals';
+import { NOTICE_CLASS } from './notice-layer';
 import { OverlayControllers } from './overlay-controllers';
 
 export type NoticePosition = 'middle' | 'bottom';
@@ -130,7 +131,7 @@ export class CommonProvider {
     try {
       toast = await (
         await this.controllers.toast()
-      ).create({ message, duration: options.duration, position: options.position });
+      ).create({ message, duration: options.duration, position: options.position, cssClass: NOTICE_CLASS });
     } catch {
       return;
     }
