@@ -1,6 +1,6 @@
 import { BLOCKING_OVERLAYS } from '../../toolkit/internals';
 
-/** The class every notice carries: the global styles let taps through it and keep it above pickers. */
+/** The class every notice carries: the global styles let taps through it. */
 export const NOTICE_CLASS = 'app-notice';
 
 type Overlay = HTMLElement & {
