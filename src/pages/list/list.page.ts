@@ -17,7 +17,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CloseControlComponent } from '../../components/close-control.component';
 import { truthy } from '../../lib/truthy';
-import { RequestsProvider } from '../../providers/requests/requests';
+import { withinTimelineBound } from '../../lib/timeline-bound';
+import { EXTERNAL_BROWSER } from '../../platform/browser/definitions';
+import { NO_ACCESS, RequestsProvider } from '../../providers/requests/requests';
+import { linkTarget } from './timeline-links';
 import { cleanTimeline } from './timeline-markup';
 
 /**
@@ -43,6 +46,7 @@ export class ListPage implements OnInit {
   private readonly requests = inject(RequestsProvider);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
+  private readonly browser = inject(EXTERNAL_BROWSER);
 
   readonly id = input<string | number | null | undefined>();
 
@@ -67,7 +71,18 @@ export class ListPage implements OnInit {
     const outcome = await this.requests.send('timelineOuvrier', this.userPostData.user_id ?? null, 'none');
     if (outcome.status === 'failed') return;
     this.resposeData = outcome.answer;
-    if (outcome.status === 'accepted' && typeof outcome.answer === 'string') this.dataSet.set(outcome.answer);
+    if (outcome.status !== 'accepted' || typeof outcome.answer !== 'string') return;
+    // Markup too large or too deep to parse without freezing the screen is refused like a negative answer.
+    if (withinTimelineBound(outcome.answer)) this.dataSet.set(outcome.answer);
+    else console.log(NO_ACCESS);
+  }
+
+  /** A link in the markup opens in the system browser; the app's own view never navigates. */
+  protected followLink(event: MouseEvent): void {
+    const url = linkTarget(event, event.currentTarget as Element);
+    if (url === null) return;
+    event.preventDefault();
+    if (url) void this.browser.open(url).catch(() => undefined);
   }
 
   private inert(markup: string): string {
