@@ -1,4 +1,4 @@
-/* global window */
+/* global window, document, requestAnimationFrame */
 // The measured journeys, each in a fresh browser context at a phone profile
 // with the CPU slowed down 4 times.
 import { execFileSync } from 'node:child_process';
