@@ -6,7 +6,7 @@ import { isSuccessStatus, pictureFileName } from './picture';
 
 export interface NativeCameraDeps {
   readonly camera?: Pick<CameraPlugin, 'getPhoto'>;
-  readonly transfer?: Pick<FileTransferPlugin, 'uploadFile'>;
+  readonly transfer?: Pick<FileTransferPlugin, 'uploadFile' | 'addListener'>;
   readonly files?: Pick<FilesystemPlugin, 'copy' | 'deleteFile'>;
   readonly now?: () => number;
 }
@@ -36,10 +36,19 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
       return { fileName, path: photo.path };
     },
 
-    async uploadPicture(picture, url) {
+    async uploadPicture(picture, url, onProgress) {
       // The transfer names the part after the file it sends, so the picture
       // is copied under its upload name first, in the app's cache.
       const copy = await files.copy({ from: picture.path, to: picture.fileName, toDirectory: Directory.Cache });
+      // The plugin reports every transfer to every listener: only this upload's count.
+      const listening = onProgress
+        ? await transfer.addListener('progress', (status) => {
+            if (status.type !== 'upload' || status.url !== url) return;
+            if (status.lengthComputable && status.contentLength > 0) {
+              onProgress(Math.min(1, status.bytes / status.contentLength));
+            }
+          })
+        : undefined;
       try {
         const result = await transfer.uploadFile({
           url,
@@ -49,9 +58,11 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
           chunkedMode: false,
           // The address is encoded already; encoding it again would change the id.
           shouldEncodeUrlParams: false,
+          progress: onProgress !== undefined,
         });
         if (!isSuccessStatus(result.responseCode)) throw new Error(`Upload refused with status ${result.responseCode}`);
       } finally {
+        await listening?.remove().catch(() => undefined);
         await files.deleteFile({ path: copy.uri }).catch(() => undefined);
       }
     },

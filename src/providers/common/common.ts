@@ -4,6 +4,8 @@ import { exposeAppWhenNoOverlay } from '../../toolkit/internals';
 import { NOTICE_CLASS } from './notice-layer';
 import { OverlayControllers } from './overlay-controllers';
 
+const BUSY_TEXT = 'Please wait ...';
+
 export type NoticePosition = 'middle' | 'bottom';
 
 export interface NoticeOptions {
@@ -41,6 +43,8 @@ export class CommonProvider {
   private loader: HTMLIonLoadingElement | null = null;
   private syncing: Promise<void> | null = null;
   private notice: HTMLIonToastElement | null = null;
+  /** The indicator's text with an upload's progress, while one is reported. */
+  private progress: string | null = null;
 
   /** Shows the busy indicator; resolves once the overlay matches the requests. */
   presentLoading(): Promise<void> {
@@ -51,7 +55,18 @@ export class CommonProvider {
   /** Ends one `presentLoading`; with nothing up it does nothing. */
   closeLoading(): Promise<void> {
     if (this.wanted > 0) this.wanted -= 1;
+    if (this.wanted === 0) this.progress = null;
     return this.sync();
+  }
+
+  /**
+   * Shows how much of a long upload has gone, `sent` from 0 to 1, in the
+   * indicator's text while it is up; the next indicator starts without it.
+   */
+  showProgress(sent: number): void {
+    if (this.wanted === 0 || !Number.isFinite(sent)) return;
+    this.progress = `${BUSY_TEXT} Envoi : ${Math.round(Math.min(1, Math.max(0, sent)) * 100)} %`;
+    if (this.loader) this.loader.message = this.progress;
   }
 
   /** True while the indicator is wanted; for screens that chain requests. */
@@ -100,7 +115,11 @@ export class CommonProvider {
           const controller = await this.controllers.loading();
           // The requests may all have ended while its code loaded: then none is made.
           if (this.wanted === 0) continue;
-          loader = await controller.create({ message: 'Please wait ...', spinner: 'bubbles', backdropDismiss: false });
+          loader = await controller.create({
+            message: this.progress ?? BUSY_TEXT,
+            spinner: 'bubbles',
+            backdropDismiss: false,
+          });
         } catch {
           // No indicator can be had (its code failed to load): the requests go
           // on without it, and the next present or close tries again.
