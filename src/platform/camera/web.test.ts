@@ -6,11 +6,6 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x4
 const URL_OF_FILE = 'blob:http://localhost/5b2f-shot';
 const UPLOAD_URL = 'https://files.example.test/uploadfrais.php?id_formation=4%26x%3D1%23f';
 
-interface Call {
-  readonly url: string;
-  readonly init?: RequestInit;
-}
-
 /** A request as the browser makes it: records what is sent, answers with `status`, reports `steps` of progress. */
 class FakeRequest {
   method = '';
