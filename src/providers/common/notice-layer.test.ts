@@ -2,18 +2,21 @@ import { overlayUnderNotice } from './notice-layer';
 
 type Made = HTMLElement & { overlayIndex?: number; backdropDismiss?: boolean };
 
+// A document of its own: overlays other tests left behind in the page's one do not count.
+let doc: Document;
+
 /** An overlay element as the toolkit leaves it once presented (or dismissed). */
 function overlay(tag: string, index: number, { hidden = false, backdropDismiss = true } = {}): Made {
-  const element = document.createElement(tag) as Made;
+  const element = doc.createElement(tag) as Made;
   element.overlayIndex = index;
   if (tag !== 'ion-toast') element.backdropDismiss = backdropDismiss;
   if (hidden) element.classList.add('overlay-hidden');
-  document.body.append(element);
+  doc.body.append(element);
   return element;
 }
 
 describe('the overlay under a notice', () => {
-  afterEach(() => document.body.replaceChildren());
+  beforeEach(() => (doc = document.implementation.createHTMLDocument()));
 
   const cases: [string, () => Made | undefined, () => void][] = [
     ['no overlay at all', () => undefined, () => undefined],
@@ -21,7 +24,7 @@ describe('the overlay under a notice', () => {
     ['a notice alone', () => undefined, () => void overlay('ion-toast', 1)],
     [
       'a notice over a modal screen',
-      () => document.querySelector<Made>('ion-modal') ?? undefined,
+      () => doc.querySelector<Made>('ion-modal') ?? undefined,
       () => {
         overlay('ion-modal', 1);
         overlay('ion-toast', 2);
@@ -29,7 +32,7 @@ describe('the overlay under a notice', () => {
     ],
     [
       'a notice over a choice list over a modal screen: the choice list',
-      () => document.querySelector<Made>('ion-popover') ?? undefined,
+      () => doc.querySelector<Made>('ion-popover') ?? undefined,
       () => {
         overlay('ion-modal', 1);
         overlay('ion-popover', 3);
@@ -66,6 +69,6 @@ describe('the overlay under a notice', () => {
 
   it.each(cases)('%s', (_name, expected, arrange) => {
     arrange();
-    expect(overlayUnderNotice(document)).toBe(expected());
+    expect(overlayUnderNotice(doc)).toBe(expected());
   });
 });
