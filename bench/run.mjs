@@ -63,6 +63,7 @@ import {
   launchBrowser,
   NotMeasured,
   notesAtScale,
+  longInput,
   startUp,
   SUPERVISOR,
   traceStartUp,
@@ -351,6 +352,7 @@ function journeys(browser, backoffice) {
       });
   }
   for (const count of [5, 5000]) runs[`notes-${count}`] = () => notesAtScale(browser, backoffice, { count });
+  for (const kb of [16, 128]) runs[`input-${kb}`] = () => longInput(browser, base, { kb });
   for (const count of [5, 500]) {
     runs[`workers-${count}`] = ({ again }) =>
       workersAtScale(browser, backoffice, {

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { ACCOUNTS, workerCard } from './screens';
 
 // The checks below provoke violations on purpose and watch for them themselves.
 // (One pattern: Playwright would read a second RegExp as the fixture's options.)
@@ -47,4 +48,32 @@ test('the page runs under a policy built from the settings: own scripts only, ow
   expect(outcome.ran).toEqual([]);
   expect(outcome.fetched).toBe('refused');
   expect(outcome.seen).toEqual(expect.arrayContaining(['script-src-elem', 'script-src-attr', 'connect-src']));
+});
+
+test('a worker photo on another https host shows on the workers board', async ({ app, page, backoffice }) => {
+  const foreign = 'https://photos.example.net/equipe/ouvrier-1.png';
+  const workers = (await backoffice.data())['workers'] as { id: number; photo: string | null }[];
+  await backoffice.setData({ workers: workers.map((w) => (w.id === 1 ? { ...w, photo: foreign } : w)) });
+  // That host is played by the stand-in: its own portrait, answered for the foreign address.
+  const portrait = await (await fetch(new URL('files/photos/ouvrier-1.png', app.baseUrl))).arrayBuffer();
+  const asked: string[] = [];
+  await page.route('https://photos.example.net/**', async (route) => {
+    asked.push(route.request().url());
+    await route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(portrait) });
+  });
+  const refused: string[] = [];
+  await page.exposeBinding('__photoRefused', (_source, uri: string) => refused.push(uri));
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { __photoRefused: (uri: string) => void }).__photoRefused(e.blockedURI),
+    ),
+  );
+
+  await app.signIn(ACCOUNTS.supervisor.email, ACCOUNTS.supervisor.password);
+  await page.getByRole('tab', { name: 'Users' }).click();
+  const photo = workerCard(page, 'Mohamed Ouali').locator('ion-avatar img');
+  await expect(photo).toHaveAttribute('src', foreign);
+  await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  expect(asked).toEqual([foreign]);
+  expect(refused).toEqual([]);
 });

@@ -70,7 +70,7 @@ test('records an expense against a marché, photographs it, files a declaration 
 
   // Moving between months, with the arrows or the wheel, sets no day and keeps
   // the calendar open; the day is set by the tap in the month reached.
-  const dayField = frais.getByLabel('Du jour');
+  const dayField = frais.getByRole('textbox', { name: 'Du jour' });
   const picker = await openDayPicker(page, dayField);
   await expect(shownMonth(picker)).toHaveText(await monthTitle(year, month));
   await turnMonthArrow(picker, 'next');
@@ -148,7 +148,7 @@ test('records an expense against a marché, photographs it, files a declaration 
   await form.getByLabel('Déscription').fill('Habilitation travail en hauteur');
   const mm = two(month);
   // The start a year back, through the year wheel.
-  const debut = form.getByLabel('Début');
+  const debut = form.getByRole('textbox', { name: 'Début' });
   const startPicker = await openDayPicker(page, debut);
   await turnWheel(page, startPicker, 'year', -1);
   await stillOpen(startPicker, debut, '');
@@ -156,9 +156,9 @@ test('records an expense against a marché, photographs it, files a declaration 
   await expect(shownMonth(startPicker)).toHaveText(await monthTitle(year - 1, month));
   await tapShownDay(startPicker, year - 1, month, 14);
   await expect(startPicker).toHaveCount(0);
-  await pickShownDay(page, form.getByLabel('Fin'), year, month, 18);
+  await pickShownDay(page, form.getByRole('textbox', { name: 'Fin' }), year, month, 18);
   await expect(debut).toHaveValue(`14/${mm}/${year - 1}`);
-  await expect(form.getByLabel('Fin')).toHaveValue(`18/${mm}/${year}`);
+  await expect(form.getByRole('textbox', { name: 'Fin' })).toHaveValue(`18/${mm}/${year}`);
   await backoffice.clearJournal();
   await form.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByText('Gooooood job')).toBeVisible();

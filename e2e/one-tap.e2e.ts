@@ -238,7 +238,13 @@ const ACTIONS: readonly Action[] = [
       await app.idle();
       const now = new Date();
       await screen.getByLabel('Dépenses').fill('75,40');
-      await pickShownDay(page, screen.getByLabel('Du jour'), now.getFullYear(), now.getMonth() + 1, 15);
+      await pickShownDay(
+        page,
+        screen.getByRole('textbox', { name: 'Du jour' }),
+        now.getFullYear(),
+        now.getMonth() + 1,
+        15,
+      );
       await choose(page, screen.locator('ion-select[label="Type"]'), 'DIVERS');
       await screen.getByLabel('Commentaires').fill('Gants de chantier');
     },
@@ -265,8 +271,8 @@ const ACTIONS: readonly Action[] = [
       await form.getByLabel('Objet').fill('Formation sécurité');
       await form.getByLabel('Déscription').fill('Habilitation travail en hauteur');
       const now = new Date();
-      await pickShownDay(page, form.getByLabel('Début'), now.getFullYear(), now.getMonth() + 1, 14);
-      await pickShownDay(page, form.getByLabel('Fin'), now.getFullYear(), now.getMonth() + 1, 18);
+      await pickShownDay(page, form.getByRole('textbox', { name: 'Début' }), now.getFullYear(), now.getMonth() + 1, 14);
+      await pickShownDay(page, form.getByRole('textbox', { name: 'Fin' }), now.getFullYear(), now.getMonth() + 1, 18);
       await app.idle();
       return tapping(page, await restingCentre(ionButton(form, 'Enregistrer')), {
         notice: true,

@@ -147,7 +147,7 @@ test('a save begun while a notice shows, and that notice’s reload, answered in
   await probe.settle();
   const now = new Date();
   await screen.getByLabel('Dépenses').fill('12');
-  await pickDay(page, screen.getByLabel('Du jour'), now.getFullYear(), now.getMonth() + 1, 10);
+  await pickDay(page, screen.getByRole('textbox', { name: 'Du jour' }), now.getFullYear(), now.getMonth() + 1, 10);
   await choose(page, screen.locator('ion-select[label="Type"]'), 'DIVERS');
   await screen.getByLabel('Commentaires').fill('Eau pour l’équipe');
   const save = screen.getByRole('button', { name: 'Enregistrer' });

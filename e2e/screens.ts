@@ -248,3 +248,32 @@ export async function restingCentre(target: Locator): Promise<Point> {
     .toBe(true);
   return centreOf(target);
 }
+
+/**
+ * Presses Android's back key the way the toolkit dispatches it on a device
+ * (startHardwareBackButton in @ionic/core's utils/hardware-back-button.ts):
+ * the "ionBackButton" event collects handlers and the highest priority runs,
+ * handing over to the next when it chooses. Resolves when the chain has run.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type Handler = (next: () => void) => unknown;
+    let index = 0;
+    let handlers: { priority: number; handler: Handler; id: number }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler, id: index++ }) },
+      }),
+    );
+    const runs: unknown[] = [];
+    const next = (): void => {
+      if (handlers.length === 0) return;
+      let selected = { priority: Number.MIN_SAFE_INTEGER, handler: (() => undefined) as Handler, id: -1 };
+      for (const handler of handlers) if (handler.priority >= selected.priority) selected = handler;
+      handlers = handlers.filter((handler) => handler.id !== selected.id);
+      runs.push(selected.handler(next));
+    };
+    next();
+    for (let i = 0; i < runs.length; i++) await runs[i];
+  });
+}

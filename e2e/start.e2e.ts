@@ -55,19 +55,20 @@ test.describe('a start with a stored sign-in', () => {
       expect(operations[0]).toEqual(['taches', body]);
     });
   }
+});
 
-  test('on a tab other than the board sends nothing until the board is opened', async ({ page, app, backoffice }) => {
-    await app.signIn(julien.email, julien.password);
+for (const tab of ['Profil', 'Users', 'Alert']) {
+  test(`a reload on "${tab}" opens the shell on "Taches" and loads the board`, async ({ app, page, backoffice }) => {
+    await app.signIn(ACCOUNTS.supervisor.email, ACCOUNTS.supervisor.password);
     await app.idle();
-    await page.getByRole('tab', { name: 'Profil' }).click();
-    await expect(page).toHaveURL(/\/tabs\/about$/);
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await app.idle();
     await backoffice.clearJournal();
     await page.reload();
-    await expect(page.locator('app-about')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Taches' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
     await app.idle();
-    await page.getByRole('tab', { name: 'Taches' }).click();
-    await expect(boardRow(page, rowTitle)).toBeVisible();
-    await app.idle();
-    expect((await backoffice.requests('taches')).map((entry) => entry.raw)).toEqual([body]);
+    expect((await backoffice.journal()).map((entry) => entry.operation)).toEqual(['taches']);
   });
-});
+}

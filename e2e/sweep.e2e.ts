@@ -327,7 +327,7 @@ const SWEEP: readonly Driver[] = [
       await probe.settle();
       const now = new Date();
       await screen.getByLabel('Dépenses').fill('75,40');
-      await pickDay(page, screen.getByLabel('Du jour'), now.getFullYear(), now.getMonth() + 1, 15);
+      await pickDay(page, screen.getByRole('textbox', { name: 'Du jour' }), now.getFullYear(), now.getMonth() + 1, 15);
       await choose(page, screen.locator('ion-select[label="Type"]'), 'DIVERS');
       await screen.getByLabel('Commentaires').fill('Gants de chantier');
     },
@@ -337,7 +337,7 @@ const SWEEP: readonly Driver[] = [
       const screen = fraisScreen(page);
       const now = new Date();
       await expect(screen.getByLabel('Dépenses')).toHaveValue('75,40');
-      await expect(screen.getByLabel('Du jour')).toHaveValue(
+      await expect(screen.getByRole('textbox', { name: 'Du jour' })).toHaveValue(
         `15/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`,
       );
       await expect(screen.locator('ion-select[label="Type"]')).toHaveJSProperty('value', 'DIVERS');
@@ -396,8 +396,8 @@ const SWEEP: readonly Driver[] = [
       await form.getByLabel('Objet').fill('Formation sécurité');
       await form.getByLabel('Déscription').fill('Habilitation travail en hauteur');
       const now = new Date();
-      await pickDay(page, form.getByLabel('Début'), now.getFullYear(), now.getMonth() + 1, 18);
-      await pickDay(page, form.getByLabel('Fin'), now.getFullYear(), now.getMonth() + 1, 14);
+      await pickDay(page, form.getByRole('textbox', { name: 'Début' }), now.getFullYear(), now.getMonth() + 1, 18);
+      await pickDay(page, form.getByRole('textbox', { name: 'Fin' }), now.getFullYear(), now.getMonth() + 1, 14);
     },
     send: ({ page }) => addDeclarationScreen(page).getByRole('button', { name: 'Enregistrer' }).click(),
     outcome: formRule('erreur essayez plus tard! '),
@@ -406,8 +406,8 @@ const SWEEP: readonly Driver[] = [
       await expect(form.getByLabel('Objet')).toHaveValue('Formation sécurité');
       await expect(form.getByLabel('Déscription')).toHaveValue('Habilitation travail en hauteur');
       const month = `${String(new Date().getMonth() + 1).padStart(2, '0')}/${new Date().getFullYear()}`;
-      await expect(form.getByLabel('Début')).toHaveValue(`18/${month}`);
-      await expect(form.getByLabel('Fin')).toHaveValue(`14/${month}`);
+      await expect(form.getByRole('textbox', { name: 'Début' })).toHaveValue(`18/${month}`);
+      await expect(form.getByRole('textbox', { name: 'Fin' })).toHaveValue(`14/${month}`);
     },
     meanwhile: {
       what: 'a second tap',
@@ -424,9 +424,12 @@ const SWEEP: readonly Driver[] = [
       await expect(page.locator('app-users ion-card')).toHaveCount(6);
       await probe.settle();
     },
-    // A new start on the workers tab creates the board again.
+    // A new start opens the shell on the board; the workers tab then creates its board again.
     async send({ page }) {
       await page.reload();
+      await expect(tab(page, 'Taches')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await tab(page, 'Users').click();
       await expect(page.locator('app-users')).toBeAttached();
     },
     outcome: noAccessAlways,

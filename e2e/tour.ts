@@ -87,7 +87,7 @@ export async function visitEveryScreen(page: Page, app: App, backoffice: Backoff
   const frais = await openFromMenu(page, 'Notes de frais');
   await app.idle();
   await visit('expense notes');
-  await frais.getByLabel('Du jour').click();
+  await frais.getByRole('textbox', { name: 'Du jour' }).click();
   await expect(page.locator('ion-datetime')).toBeVisible();
   await visit('expense notes, date picker');
   await page.keyboard.press('Escape');
@@ -123,7 +123,7 @@ export async function visitEveryScreen(page: Page, app: App, backoffice: Backoff
   const addDeclaration = page.locator('app-add-declaration');
   await expect(addDeclaration).toBeVisible();
   await visit('new declaration form');
-  await addDeclaration.getByLabel('Début').click();
+  await addDeclaration.getByRole('textbox', { name: 'Début' }).click();
   await expect(page.locator('ion-datetime')).toBeVisible();
   await visit('new declaration form, date picker');
   await page.keyboard.press('Escape');

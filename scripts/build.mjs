@@ -56,7 +56,7 @@ export function build({
   preloadFirstScreen(indexFile, statsFile);
   // Without an output folder of its own the metafile lies beside the app, which must not ship it.
   if (!keepStats) rmSync(statsFile, { force: true });
-  securePage(indexFile, contentSecurityPolicy(values, { photos }));
+  securePage(indexFile, contentSecurityPolicy(values, { photos, development: demo }));
   return values;
 }
 

@@ -15,11 +15,16 @@ function originOf(address) {
   return new URL(address).origin;
 }
 
+/** Loopback hosts, the only ones allowed over plain http (a policy cannot name an IPv6 address). */
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost'];
+
+/** Any port of a loopback host over plain http: the pictures a development build may show. */
+const LOOPBACK_PICTURES = LOOPBACK_HOSTS.map((host) => `http://${host}:*`);
+
 /**
- * Extra origins of worker photos (the back office sends them as full
- * addresses), given as `APP_PHOTO_ORIGINS` or `photoOrigins` in the settings
- * file, separated by spaces or commas. Photos on the file server or the
- * avatar's host need none.
+ * Extra origins of worker photos, given as `APP_PHOTO_ORIGINS` or
+ * `photoOrigins` in the settings file, separated by spaces or commas. Any
+ * https picture is allowed already; this names a plain http one on loopback.
  */
 export function photoOrigins({ env = {}, file } = {}) {
   const fromFile = file ? JSON.parse(readFileSync(file, 'utf8')).photoOrigins : undefined;
@@ -27,14 +32,17 @@ export function photoOrigins({ env = {}, file } = {}) {
   if (typeof raw !== 'string') throw new Error('photoOrigins must be a text or a list of texts');
   const origins = [];
   for (const item of raw.split(/[\s,]+/).filter(Boolean)) {
+    // A URL parser takes "*" as a host letter: a wildcard would pass as a name.
+    if (item.includes('*')) throw new Error(`photoOrigins: wildcards are not allowed: ${item}`);
     let url;
     try {
       url = new URL(item);
     } catch {
       throw new Error(`photoOrigins: not an absolute address: ${item}`);
     }
-    if (!['https:', 'http:'].includes(url.protocol)) {
-      throw new Error(`photoOrigins: not an http(s) address: ${item}`);
+    const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname);
+    if (url.protocol !== 'https:' && !loopback) {
+      throw new Error(`photoOrigins: not an https address (plain http only on loopback): ${item}`);
     }
     origins.push(url.origin);
   }
@@ -43,8 +51,11 @@ export function photoOrigins({ env = {}, file } = {}) {
 
 const unique = (list) => [...new Set(list)];
 
-/** The policy for checked settings (see resolveSettings). */
-export function contentSecurityPolicy(settings, { photos = [] } = {}) {
+/**
+ * The policy for checked settings (see resolveSettings). `development` lets
+ * pictures come from loopback over plain http as well.
+ */
+export function contentSecurityPolicy(settings, { photos = [], development = false } = {}) {
   const api = originOf(settings.apiUrl);
   const files = originOf(settings.fileServerUrl);
   const avatar = originOf(settings.defaultAvatarUrl);
@@ -53,8 +64,21 @@ export function contentSecurityPolicy(settings, { photos = [] } = {}) {
     ['script-src', ["'self'", ...NATIVE_ORIGINS]],
     // The camera's browser side hands the picture over as a blob: address.
     ['connect-src', unique(["'self'", api, files, 'blob:', ...NATIVE_ORIGINS])],
-    // ionicons draws its icons from data: addresses.
-    ['img-src', unique(["'self'", files, avatar, ...photos, 'data:', ...NATIVE_ORIGINS])],
+    // Worker photos may sit on any https host and a picture runs no code, so
+    // any https picture is allowed; ionicons draws its icons from data: addresses.
+    [
+      'img-src',
+      unique([
+        "'self'",
+        files,
+        avatar,
+        'https:',
+        ...photos,
+        ...(development ? LOOPBACK_PICTURES : []),
+        'data:',
+        ...NATIVE_ORIGINS,
+      ]),
+    ],
     // Angular's component styles and Ionic's overlays write <style> elements
     // and style attributes; neither can carry a nonce from a static file.
     ['style-src', ["'self'", "'unsafe-inline'"]],

@@ -40,6 +40,7 @@ describe('content security policy', () => {
         "'self'",
         'https://files.example.test:8443',
         'https://www.example.test',
+        'https:',
         'https://photos.example.test',
         'data:',
         'capacitor://localhost',
@@ -54,7 +55,31 @@ describe('content security policy', () => {
   it('names one origin once when the back office serves everything', () => {
     const policy = directives(contentSecurityPolicy(demoSettings(8123)));
     expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8123', 'blob:', 'capacitor://localhost']);
-    expect(policy['img-src']).toEqual(["'self'", 'http://127.0.0.1:8123', 'data:', 'capacitor://localhost']);
+    expect(policy['img-src']).toEqual(["'self'", 'http://127.0.0.1:8123', 'https:', 'data:', 'capacitor://localhost']);
+  });
+
+  it('lets pictures come from any https host, and from any loopback port only in a development build', () => {
+    const shipped = directives(contentSecurityPolicy(production))['img-src'];
+    expect(shipped).toContain('https:');
+    expect(shipped.filter((source) => source.startsWith('http:'))).toEqual([]);
+    const development = directives(contentSecurityPolicy(demoSettings(8123), { development: true }))['img-src'];
+    expect(development).toEqual(
+      expect.arrayContaining(['https:', 'http://127.0.0.1:*', 'http://localhost:*', 'data:']),
+    );
+    // Scripts, connections and frames stay on the named origins.
+    for (const policy of [
+      contentSecurityPolicy(production),
+      contentSecurityPolicy(demoSettings(8123), { development: true }),
+    ]) {
+      const all = directives(policy);
+      for (const name of ['default-src', 'script-src', 'connect-src']) {
+        expect(
+          all[name].some((source) => /^https?:$|\*/.test(source)),
+          name,
+        ).toBe(false);
+      }
+      expect(all['frame-src']).toBeUndefined();
+    }
   });
 
   it('goes in right after the charset, before anything it governs, and replaces an older one', () => {
@@ -104,7 +129,23 @@ describe('photo origins', () => {
     }
   });
 
-  it.each(['photos.example.test', 'ftp://photos.example.test', "'unsafe-inline'", '*'])('refuses %s', (value) => {
+  it('takes plain http on loopback only', () => {
+    expect(photoOrigins({ env: { APP_PHOTO_ORIGINS: 'http://127.0.0.1:9000/p/ http://localhost:8080' } })).toEqual([
+      'http://127.0.0.1:9000',
+      'http://localhost:8080',
+    ]);
+  });
+
+  it.each([
+    'photos.example.test',
+    'ftp://photos.example.test',
+    "'unsafe-inline'",
+    '*',
+    'http://photos.example.test',
+    'http://10.0.0.2',
+    'https://*.example.test',
+    'https://photos.example.test:*',
+  ])('refuses %s', (value) => {
     expect(() => photoOrigins({ env: { APP_PHOTO_ORIGINS: value } })).toThrow(/photoOrigins/);
   });
 });

@@ -43,6 +43,7 @@ export const GROUPS = [
   { name: 'tasks-1000', kind: 'scale', cases: ['board-1000'], optional: true },
   { name: 'notes', kind: 'scale', cases: ['notes-5', 'notes-5000'] },
   { name: 'workers', kind: 'scale', cases: ['workers-5', 'workers-500'] },
+  { name: 'long-input', kind: 'scale', cases: ['input-16', 'input-128'], optional: true },
 ];
 
 /** Rounds of the scale groups, out of the run's rounds. */
@@ -349,6 +350,23 @@ function scaleRows({ figures, goals, scrollRows }) {
     );
   }
   rows.push(...growthRows(GROWTH[2], { figures, goals }));
+  rows.push(...longInputRows(figures));
+  return rows;
+}
+
+/** The sign-in e-mail field's redraw after a paste: in step with the text, 8 × the text about 8 × the time. */
+export function longInputRows(figures) {
+  const [small, large] = [figures['input-16'], figures['input-128']];
+  const rows = [16, 128].map((kb) =>
+    figureRow(
+      `Sign-in e-mail field: ${kb} KiB pasted, to the frame that shows it`,
+      fig(figures[`input-${kb}`], 'pasteMs'),
+      formatMs,
+    ),
+  );
+  const [a, b] = [med(small, 'pasteMs'), med(large, 'pasteMs')];
+  const growth = a && b ? `${(b / a).toFixed(1)} × the time for 8 × the text` : 'n/a';
+  rows.push(['  128 vs 16 KiB', '', '', growth, '', '']);
   return rows;
 }
 

@@ -1,4 +1,4 @@
-/* global window */
+/* global window, document, requestAnimationFrame */
 // The measured journeys, each in a fresh browser context at a phone profile
 // with the CPU slowed down 4 times.
 import { execFileSync } from 'node:child_process';
@@ -358,4 +358,34 @@ export async function workersAtScale(browser, backoffice, { count, entries, scro
 /** The browser's version line, for the record. */
 export async function browserVersion(browser) {
   return browser.version();
+}
+
+/**
+ * Text pasted into the sign-in e-mail field, `kb` KiB of it, at the slowed
+ * CPU: from the paste to the frame that shows it. The field's length bound
+ * is lifted first, so that what is timed is the field's own work per
+ * keystroke, which must grow in step with the text, not with its square.
+ */
+export async function longInput(browser, baseUrl, { kb }) {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    const input = page.locator('ion-input[name="username"] input');
+    await input.waitFor({ timeout: WAIT_MS });
+    await instrument(context, page, { slow: true });
+    await pause(page);
+    const pasteMs = await input.evaluate(async (element, size) => {
+      element.removeAttribute('maxlength');
+      element.focus();
+      const text = 'a'.repeat(size * 1024);
+      const start = performance.now();
+      document.execCommand('insertText', false, text);
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return performance.now() - start;
+    }, kb);
+    return { pasteMs };
+  } finally {
+    await context.close();
+  }
 }

@@ -1,4 +1,3 @@
-import { Location } from '@angular/common';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -11,7 +10,6 @@ describe('MyApp start-up', () => {
   let setRoot: ReturnType<typeof vi.fn>;
   let rootPage: ReturnType<typeof signal<string>>;
   let app: MyApp | undefined;
-  let location: string;
   let sentAtRoot: string[] | undefined;
 
   function start(): void {
@@ -22,12 +20,7 @@ describe('MyApp start-up', () => {
     });
     rootPage = signal('TabsPage');
     TestBed.configureTestingModule({
-      providers: [
-        ...fakes.providers,
-        provideRouter([]),
-        { provide: AppNavigation, useValue: { setRoot, rootPage } },
-        { provide: Location, useValue: { path: () => location } },
-      ],
+      providers: [...fakes.providers, provideRouter([]), { provide: AppNavigation, useValue: { setRoot, rootPage } }],
     });
     app = TestBed.createComponent(MyApp).componentInstance;
   }
@@ -35,7 +28,6 @@ describe('MyApp start-up', () => {
   beforeEach(() => {
     fakes = createFakes();
     app = undefined;
-    location = '';
     sentAtRoot = undefined;
   });
 
@@ -57,24 +49,24 @@ describe('MyApp start-up', () => {
   it('with a stored sign-in: the tab shell, trusted without asking the back office', async () => {
     storeSignIn(fakes.storage, { id: '7' });
     start();
-    await waitFor(() => expect(setRoot).toHaveBeenCalledWith('TabsPage', undefined));
+    await waitFor(() => expect(setRoot).toHaveBeenCalledWith('TabsPage'));
     // No check of the sign-in: the one request is the board's own load.
     expect(fakes.auth.types()).toEqual(['taches']);
   });
 
-  it.each([
-    ['a cold start', '', '{"user_id":"7","lastCreated":""}'],
-    ['a reload of the board', '/tabs/home', '{"user_id":"7","lastCreated":""}'],
-    ['a reload of the sign-in address', '/login', '{"user_id":"7","lastCreated":""}'],
-    ['a reload of the profile tab, where no board is built', '/tabs/about', null],
-  ])("with a stored sign-in, %s: the board's load leaves before the shell is built", async (_name, path, body) => {
-    storeSignIn(fakes.storage, { id: '7' });
-    location = path;
-    start();
-    await waitFor(() => expect(setRoot).toHaveBeenCalled());
-    expect(sentAtRoot).toEqual(body ? [body] : []);
-    expect(fakes.auth.sent).toHaveLength(body ? 1 : 0);
-  });
+  it.each(['', '/login', '/tabs/about', '/tabs/users', '/tabs/contact', '/tabs/home'])(
+    "a page loaded at '%s' with a stored sign-in opens the shell on the board, whose load leaves before the shell is built",
+    async (path) => {
+      history.replaceState(null, '', path || '/');
+      storeSignIn(fakes.storage, { id: '7' });
+      start();
+      await waitFor(() => expect(setRoot).toHaveBeenCalled());
+      expect(setRoot.mock.calls).toEqual([['TabsPage']]);
+      expect(sentAtRoot).toEqual(['{"user_id":"7","lastCreated":""}']);
+      expect(fakes.auth.sent).toHaveLength(1);
+      history.replaceState(null, '', '/');
+    },
+  );
 
   it('with a stored entry that does not parse: the sign-in screen, and the entry is gone', async () => {
     fakes.storage.entries.set('userData', '{"userData":[{');

@@ -1,4 +1,4 @@
-import { DOCUMENT, Location } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
@@ -12,7 +12,6 @@ import { preloadListed, SIGNED_IN_PRELOADS } from './preload';
 import { FirstLoad } from '../providers/first-load/first-load';
 
 // The task board's address, where a stored sign-in opens the shell.
-const BOARD_URL = '/tabs/home';
 
 @Component({
   selector: 'app-root',
@@ -28,7 +27,6 @@ export class MyApp {
   private readonly pushSetup = inject(PushSetup);
   private readonly platform = inject(Platform);
   private readonly systemUi = inject(SYSTEM_UI);
-  private readonly location = inject(Location);
   private readonly document = inject(DOCUMENT);
   private readonly prefetches: Promise<unknown>[] = [];
 
@@ -45,16 +43,14 @@ export class MyApp {
     // The root outlet and the sign-in screen load while the store is read.
     this.prefetch([import('./shell.routes'), import('../pages/login/login.page')]);
     const signedIn = await this.store.hasSignIn();
-    const path = this.location.path();
     if (signedIn) {
-      const tab = path.startsWith('/tabs/') ? path : undefined;
       // The board's load leaves now and comes back while the shell is built.
-      if (!tab || tab === BOARD_URL) this.firstLoad.start();
+      this.firstLoad.start();
       // The tab shell and its board load side by side, not one after the other.
       preloadListed(this.document, SIGNED_IN_PRELOADS);
       this.prefetch([import('../pages/tabs/tabs.page'), import('../pages/home/home.page')]);
-      // A reload keeps the tab the user was on.
-      await this.navigation.setRoot('TabsPage', tab);
+      // The shell always starts on the board, whatever address the page was loaded at.
+      await this.navigation.setRoot('TabsPage');
     } else {
       await this.navigation.setRoot('LoginPage');
     }

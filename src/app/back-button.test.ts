@@ -68,6 +68,25 @@ describe('the back key', () => {
     expect(app.listenBackButton).toHaveBeenCalledTimes(1);
   });
 
+  it('closes the screen under a notice, which stays until its time ends', async () => {
+    start();
+    const screen = Object.assign(document.createElement('ion-modal'), { overlayIndex: 1, backdropDismiss: true });
+    const dismiss = vi.fn(() => Promise.resolve(true));
+    Object.assign(screen, { dismiss });
+    const notice = Object.assign(document.createElement('ion-toast'), { overlayIndex: 2 });
+    const noticeDismiss = vi.fn();
+    Object.assign(notice, { dismiss: noticeDismiss });
+    document.body.append(screen, notice);
+    cleanups.push(() => {
+      screen.remove();
+      notice.remove();
+    });
+    await pressBack(TestBed.inject(DOCUMENT));
+    expect(dismiss.mock.calls).toEqual([[undefined, 'backdrop']]);
+    expect(noticeDismiss).not.toHaveBeenCalled();
+    expect(app.minimize).not.toHaveBeenCalled();
+  });
+
   it('closes the topmost overlay and nothing else', async () => {
     start();
     overlayOpen = true;

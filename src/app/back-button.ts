@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { APP_LIFECYCLE } from '../platform/app/definitions';
 import { CommonProvider } from '../providers/common/common';
+import { overlayUnderNotice } from '../providers/common/notice-layer';
 
 /** What the toolkit's "ionBackButton" event carries: one handler runs, the highest priority first. */
 export interface BackButtonEventDetail {
@@ -10,6 +11,8 @@ export interface BackButtonEventDetail {
 
 // The toolkit closes its topmost overlay (date picker, choice list,
 // confirmation, modal screen) at 100 and pops its outlet at 0.
+/** The toolkit's own: the topmost overlay that the key may close. */
+export const OVERLAY_PRIORITY = 100;
 /** Above the overlays: nothing moves while the busy indicator is up. */
 export const BUSY_PRIORITY = 1000;
 /** Below the overlays: an unfolded floating menu folds. */
@@ -41,6 +44,9 @@ export class BackButton implements OnDestroy {
     detail.register(BUSY_PRIORITY, (next) => {
       if (!this.busy()) next();
     });
+    // A notice on top hides the overlay under it from the toolkit: close that one, as if no notice were there.
+    const underNotice = overlayUnderNotice(this.document);
+    if (underNotice) detail.register(OVERLAY_PRIORITY, () => void underNotice.dismiss?.(undefined, 'backdrop'));
     detail.register(FOLDED_MENU_PRIORITY, async (next) => {
       const menu = this.unfoldedMenu();
       if (menu) await menu.close();

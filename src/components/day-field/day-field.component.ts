@@ -4,6 +4,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { formatDay, toCalendarDate } from '../../lib/dates';
+import { pickerYears } from '../../lib/picker-years';
 
 /**
  * A read-only field showing `value` ("YYYY-MM-DD" or '') as "DD/MM/YYYY"; a tap
@@ -22,17 +23,24 @@ import { formatDay, toCalendarDate } from '../../lib/dates';
         labelPlacement="floating"
         [readonly]="true"
         [value]="shown()"
+        aria-haspopup="dialog"
         (click)="open()"
         (keyup.enter)="open()"
       ></ion-input>
     </ion-item>
-    <ion-modal class="day-field__picker" [isOpen]="isOpen()" (didDismiss)="isOpen.set(false)">
+    <ion-modal
+      class="day-field__picker picker-dialog"
+      [attr.aria-label]="label()"
+      [isOpen]="isOpen()"
+      (didDismiss)="isOpen.set(false)"
+    >
       <ng-template>
         <ion-datetime
           presentation="date"
           locale="fr-FR"
           [firstDayOfWeek]="1"
           [multiple]="true"
+          [yearValues]="years"
           [value]="pickerValue()"
           (ionChange)="pick($event.detail.value)"
         ></ion-datetime>
@@ -47,12 +55,6 @@ import { formatDay, toCalendarDate } from '../../lib/dates';
     .day-field__input {
       cursor: pointer;
     }
-
-    .day-field__picker {
-      --width: fit-content;
-      --height: fit-content;
-      --border-radius: 8px;
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -61,6 +63,7 @@ export class DayFieldComponent {
   readonly value = model('');
 
   protected readonly isOpen = signal(false);
+  protected readonly years = pickerYears(new Date());
   protected readonly shown = computed(() => formatDay(this.value()));
   protected readonly pickerValue = computed(() => (this.value() === '' ? [] : [this.value()]));
 

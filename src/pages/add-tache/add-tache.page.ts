@@ -19,6 +19,7 @@ import { truthy } from '../../lib/truthy';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
+import { pickerYears } from '../../lib/picker-years';
 
 const NOTICE = { duration: 3000, position: 'middle' } as const;
 
@@ -62,6 +63,7 @@ export class AddTachePage implements OnInit {
   private readonly store = inject(SignInStore);
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly picker = viewChild('picker', { read: ElementRef<HTMLIonModalElement> });
+  protected readonly years = pickerYears(new Date());
 
   protected readonly tache: {
     user_id: unknown;

@@ -179,7 +179,9 @@ export class FraisPage implements OnInit {
     void this.common.presentLoading();
     let sent: boolean;
     try {
-      await this.camera.uploadPicture(picture, uploadAddress(this.fileServerUrl, id));
+      await this.camera.uploadPicture(picture, uploadAddress(this.fileServerUrl, id), (part) =>
+        this.common.showProgress(part),
+      );
       sent = true;
     } catch {
       sent = false;

@@ -1,5 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { createFakes, settle, waitFor, type Fakes } from '../../testing/fakes';
+import { TIMELINE_MAX_DEPTH } from '../../lib/timeline-bound';
+import { EXTERNAL_BROWSER } from '../../platform/browser/definitions';
 import { ListPage } from './list.page';
 import { consoleLog } from '../../testing/each-test';
 
@@ -19,6 +21,7 @@ describe('ListPage', () => {
   let fakes: Fakes;
   let fixture: ComponentFixture<ListPage>;
   let warn: ReturnType<typeof vi.spyOn>;
+  let opened: string[];
 
   const content = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.timeline-screen')!;
   const logged = (line: string) => consoleLog().mock.calls.filter((call: unknown[]) => call[0] === line).length;
@@ -39,7 +42,11 @@ describe('ListPage', () => {
 
   beforeEach(() => {
     fakes = createFakes();
-    TestBed.configureTestingModule({ providers: fakes.providers });
+    opened = [];
+    const browser = { open: (url: string) => (opened.push(url), Promise.resolve()) };
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, { provide: EXTERNAL_BROWSER, useValue: browser }],
+    });
     // Angular's sanitizer warns in development builds when it removes something.
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
@@ -134,5 +141,45 @@ describe('ListPage', () => {
     await waitFor(() => expect(logged('No access')).toBe(1));
     expect(content().innerHTML).toBe('');
     expect(document.querySelectorAll('ion-loading, ion-toast')).toHaveLength(0);
+  });
+
+  it.each([
+    ['too deep', '<div>'.repeat(TIMELINE_MAX_DEPTH + 1) + 'x'],
+    ['too large', '<p>jour</p>'.repeat(100_000)],
+  ])('refuses markup %s as a negative answer: "No access", nothing shown', async (_name, markup) => {
+    await open(1);
+    await answer((f) => f.auth.respond('timelineOuvrier', markup));
+    expect(logged('No access')).toBe(1);
+    expect(content().innerHTML).toBe('');
+  });
+
+  /** Clicks `selector` in the shown timeline; tells whether the click was kept from navigating. */
+  function click(selector: string): boolean {
+    const target = content().querySelector(selector)!;
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    return event.defaultPrevented;
+  }
+
+  it.each([
+    ['an https link', 'a.web', true, ['https://plans.example.test/chantier?id=4']],
+    ['a word inside a link', 'a.web b', true, ['https://plans.example.test/chantier?id=4']],
+    ['a plain http link', 'a.plain', true, ['http://intranet.example.test/']],
+    ['a relative link, which would load into the app', 'a.relative', true, []],
+    ['a mail link', 'a.mail', true, []],
+    ['text outside any link', 'p.text', false, []],
+  ])('a click on %s never moves the app away', async (_name, selector, prevented, expected) => {
+    await open(1);
+    await answer((f) =>
+      f.auth.respond(
+        'timelineOuvrier',
+        '<p class="text">Jour</p><a class="web" href="https://plans.example.test/chantier?id=4"><b>plan</b></a>' +
+          '<a class="plain" href="http://intranet.example.test/">intranet</a>' +
+          '<a class="relative" href="/tabs/about">profil</a><a class="mail" href="mailto:chef@example.test">chef</a>',
+      ),
+    );
+    expect(click(selector)).toBe(prevented);
+    await settle();
+    expect(opened).toEqual(expected);
   });
 });

@@ -17,7 +17,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CloseControlComponent } from '../../components/close-control.component';
 import { truthy } from '../../lib/truthy';
+import { EXTERNAL_BROWSER } from '../../platform/browser/definitions';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
+import { linkTarget } from './timeline-links';
 import { cleanTimeline } from './timeline-markup';
 
 /**
@@ -43,6 +45,7 @@ export class ListPage implements OnInit {
   private readonly requests = inject(RequestsProvider);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
+  private readonly browser = inject(EXTERNAL_BROWSER);
 
   readonly id = input<string | number | null | undefined>();
 
@@ -67,6 +70,14 @@ export class ListPage implements OnInit {
     const outcome = await this.requests.send('timelineOuvrier', this.userPostData.user_id ?? null, 'none');
     this.resposeData = lastAnswer(outcome, this.resposeData);
     if (outcome.value !== undefined) this.dataSet.set(outcome.value);
+  }
+
+  /** A link in the markup opens in the system browser; the app's own view never navigates. */
+  protected followLink(event: MouseEvent): void {
+    const url = linkTarget(event, event.currentTarget as Element);
+    if (url === null) return;
+    event.preventDefault();
+    if (url) void this.browser.open(url).catch(() => undefined);
   }
 
   private inert(markup: string): string {

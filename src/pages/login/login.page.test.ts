@@ -41,6 +41,24 @@ describe('LoginPage', () => {
   });
 
   it.each([
+    ['the sign-in address', 'signin', 'username', 'text', 'email', 254],
+    ['the password', 'signin', 'password', 'password', null, 128],
+    ['the reset address', 'signup', 'reset', 'text', 'email', 254],
+  ])(
+    '%s is bounded and, for an address, a text field with the e-mail keyboard',
+    async (_n, form, name, type, mode, max) => {
+      // The browser's e-mail input checks its whole value on every keystroke, in time that grows with its square.
+      (page as unknown as { selectForm(value: string): void }).selectForm(form);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const field = (fixture.nativeElement as HTMLElement).querySelector(
+        `ion-input[name="${name}"]`,
+      ) as HTMLIonInputElement;
+      expect([field.type, field.inputmode ?? null, field.maxlength]).toEqual([type, mode, max]);
+    },
+  );
+
+  it.each([
     ['an empty password', 'salma@demo.test', ''],
     ['an address of spaces alone', '   ', 'secret'],
     ['both empty', '', ''],

@@ -19,9 +19,10 @@ export interface CameraLayer {
   /**
    * Posts the picture to `url` as a multipart form with one part, field
    * "file", labelled "multipart/form-data". Resolves on a 2xx answer (its
-   * body is not read) and rejects on anything else.
+   * body is not read) and rejects on anything else. `onProgress`, when
+   * given, hears the part of the picture sent so far, from 0 to 1.
    */
-  uploadPicture(picture: TakenPicture, url: string): Promise<void>;
+  uploadPicture(picture: TakenPicture, url: string, onProgress?: (sent: number) => void): Promise<void>;
 }
 
 export { isSuccessStatus, pictureFileName } from './picture';
@@ -43,6 +44,6 @@ function lazy(load: () => Promise<CameraLayer>): CameraLayer {
   const get = () => (layer ??= load());
   return {
     takePicture: async () => (await get()).takePicture(),
-    uploadPicture: async (picture, url) => (await get()).uploadPicture(picture, url),
+    uploadPicture: async (picture, url, onProgress) => (await get()).uploadPicture(picture, url, onProgress),
   };
 }

@@ -5,15 +5,51 @@ const SHOT = 'file:///data/user/0/app/cache/JPEG_20261223_0815.jpg';
 const COPY = 'file:///data/user/0/app/cache/1766480123456.jpg';
 const UPLOAD_URL = 'https://files.example.test/uploadfrais.php?id_formation=22';
 
+type ProgressListener = (status: {
+  type: 'download' | 'upload';
+  url: string;
+  bytes: number;
+  contentLength: number;
+  lengthComputable: boolean;
+}) => void;
+
+/**
+ * The file-transfer plugin as FileTransferPlugin.kt drives it: with
+ * `progress: true` every listener hears "progress" events of every transfer
+ * (type, url, bytes, contentLength, lengthComputable), the last one at the
+ * full length; a download of another file runs alongside here.
+ */
 function devicePlugins(uploadOutcome: 'ok' | 'refused' | 'rejected' = 'ok') {
   const copy = vi.fn(async () => ({ uri: COPY }));
   const deleteFile = vi.fn(async () => undefined);
-  const uploadFile = vi.fn(async () => {
+  const listeners = new Set<ProgressListener>();
+  const removed = vi.fn();
+  const addListener = vi.fn(async (_event: 'progress', listener: ProgressListener) => {
+    listeners.add(listener);
+    return { remove: async () => void (listeners.delete(listener), removed()) };
+  });
+  const uploadFile = vi.fn(async (options: { url: string; progress?: boolean }) => {
+    if (options.progress) {
+      const tell = (status: Parameters<ProgressListener>[0]) => listeners.forEach((listener) => listener(status));
+      tell({ type: 'upload', url: options.url, bytes: 0, contentLength: 0, lengthComputable: false });
+      tell({
+        type: 'download',
+        url: 'https://files.example.test/doc.pdf',
+        bytes: 9,
+        contentLength: 10,
+        lengthComputable: true,
+      });
+      tell({ type: 'upload', url: options.url, bytes: 4000, contentLength: 10000, lengthComputable: true });
+      tell({ type: 'upload', url: options.url, bytes: 10000, contentLength: 10000, lengthComputable: true });
+    }
     if (uploadOutcome === 'rejected') throw new Error('OS-PLUG-FLTR-0011');
     return { bytesSent: 13, responseCode: uploadOutcome === 'ok' ? '200' : '404' };
   });
-  const deps: NativeCameraDeps = { transfer: { uploadFile }, files: { copy, deleteFile } };
-  return { copy, deleteFile, uploadFile, deps };
+  const deps = {
+    transfer: { uploadFile, addListener },
+    files: { copy, deleteFile },
+  } as unknown as NativeCameraDeps;
+  return { copy, deleteFile, uploadFile, addListener, removed, deps };
 }
 
 describe('device camera', () => {
@@ -45,6 +81,7 @@ describe('device camera', () => {
           mimeType: 'multipart/form-data',
           chunkedMode: false,
           shouldEncodeUrlParams: false,
+          progress: false,
         },
       ],
     ]);
@@ -76,5 +113,21 @@ describe('device camera', () => {
     ).rejects.toThrow('File does not exist');
     expect(device.uploadFile).not.toHaveBeenCalled();
     expect(device.deleteFile.mock.calls).toEqual([[{ path: SHOT }]]);
+  });
+
+  it.each([
+    ['answered', 'ok' as const],
+    ['rejected', 'rejected' as const],
+  ])('reports the part of this upload sent, and stops listening once %s', async (_name, outcome) => {
+    const device = devicePlugins(outcome);
+    const heard: number[] = [];
+    const sending = createCamera(device.deps).uploadPicture({ fileName: '1.jpg', path: SHOT }, UPLOAD_URL, (sent) =>
+      heard.push(sent),
+    );
+    if (outcome === 'ok') await sending;
+    else await expect(sending).rejects.toThrow();
+    expect(device.uploadFile.mock.calls[0][0]).toMatchObject({ progress: true });
+    expect(heard).toEqual([0.4, 1]);
+    expect(device.removed).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,7 +6,7 @@ import { isSuccessStatus, pictureFileName } from './picture';
 
 export interface NativeCameraDeps {
   readonly camera?: Pick<CameraPlugin, 'getPhoto'>;
-  readonly transfer?: Pick<FileTransferPlugin, 'uploadFile'>;
+  readonly transfer?: Pick<FileTransferPlugin, 'uploadFile' | 'addListener'>;
   readonly files?: Pick<FilesystemPlugin, 'copy' | 'deleteFile'>;
   readonly now?: () => number;
 }
@@ -36,7 +36,7 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
       return { fileName, path: photo.path };
     },
 
-    async uploadPicture(picture, url) {
+    async uploadPicture(picture, url, onProgress) {
       // The transfer names the part after the file it sends, so the picture
       // is copied under its upload name first, in the app's cache.
       let copy: { uri: string };
@@ -46,7 +46,17 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
         await removeOriginal();
         throw error;
       }
+      let listening: { remove(): Promise<void> } | undefined;
       try {
+        // The plugin reports every transfer to every listener: only this upload's count.
+        listening = onProgress
+          ? await transfer.addListener('progress', (status) => {
+              if (status.type !== 'upload' || status.url !== url) return;
+              if (status.lengthComputable && status.contentLength > 0) {
+                onProgress(Math.min(1, status.bytes / status.contentLength));
+              }
+            })
+          : undefined;
         const result = await transfer.uploadFile({
           url,
           path: copy.uri,
@@ -55,9 +65,11 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
           chunkedMode: false,
           // The address is encoded already; encoding it again would change the id.
           shouldEncodeUrlParams: false,
+          progress: onProgress !== undefined,
         });
         if (!isSuccessStatus(result.responseCode)) throw new Error(`Upload refused with status ${result.responseCode}`);
       } finally {
+        await listening?.remove().catch(() => undefined);
         await files.deleteFile({ path: copy.uri }).catch(() => undefined);
         await removeOriginal();
       }

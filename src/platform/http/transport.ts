@@ -40,7 +40,6 @@ export function fetchTransport(http: typeof fetch): RequestTransport {
       method: 'POST',
       body,
       credentials: 'omit',
-      cache: 'no-store',
       redirect: 'manual',
     });
     return {

@@ -52,7 +52,8 @@ describe('AuthServiceProvider.postData', () => {
     const [{ url, init }] = captured;
     expect(url).toBe('https://bo.example.test/api/SAVEfrais');
     expect(init.method).toBe('POST');
-    expect(init.headers).toBeUndefined();
+    // Nothing else in the call: a cache mode, for one, makes the browser add headers.
+    expect(Object.keys(init).sort()).toEqual(['body', 'credentials', 'method']);
     expect(init.credentials).toBe('omit');
     const request = new Request(url, init);
     expect(new Uint8Array(await request.arrayBuffer())).toEqual(

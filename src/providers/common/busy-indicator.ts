@@ -3,6 +3,8 @@ import { inject, Injectable } from '@angular/core';
 import { exposeAppWhenNoOverlay } from '../../toolkit/internals';
 import { OverlayControllers } from './overlay-controllers';
 
+const BUSY_TEXT = 'Please wait ...';
+
 /**
  * The app-wide busy indicator: up while at least one caller of
  * `presentLoading` has not yet called `closeLoading`, gone once all have,
@@ -19,6 +21,8 @@ export class BusyIndicator {
   /** The overlay on screen (or being presented), if any. */
   private loader: HTMLIonLoadingElement | null = null;
   private syncing: Promise<void> | null = null;
+  /** The indicator's text with an upload's progress, while one is reported. */
+  private progress: string | null = null;
 
   /** Shows the busy indicator; resolves once the overlay matches the requests. */
   presentLoading(): Promise<void> {
@@ -29,7 +33,18 @@ export class BusyIndicator {
   /** Ends one `presentLoading`; with nothing up it does nothing. */
   closeLoading(): Promise<void> {
     if (this.wanted > 0) this.wanted -= 1;
+    if (this.wanted === 0) this.progress = null;
     return this.sync();
+  }
+
+  /**
+   * Shows how much of a long upload has gone, `sent` from 0 to 1, in the
+   * indicator's text while it is up; the next indicator starts without it.
+   */
+  showProgress(sent: number): void {
+    if (this.wanted === 0 || !Number.isFinite(sent)) return;
+    this.progress = `${BUSY_TEXT} Envoi : ${Math.round(Math.min(1, Math.max(0, sent)) * 100)} %`;
+    if (this.loader) this.loader.message = this.progress;
   }
 
   /** True while the indicator is wanted; for screens that chain requests. */
@@ -79,7 +94,11 @@ export class BusyIndicator {
           const controller = await this.controllers.loading();
           // The requests may all have ended while its code loaded: then none is made.
           if (this.wanted === 0) continue;
-          loader = await controller.create({ message: 'Please wait ...', spinner: 'bubbles', backdropDismiss: false });
+          loader = await controller.create({
+            message: this.progress ?? BUSY_TEXT,
+            spinner: 'bubbles',
+            backdropDismiss: false,
+          });
         } catch {
           // No indicator can be had (its code failed to load): the requests go
           // on without it, and the next present or close tries again.

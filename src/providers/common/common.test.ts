@@ -27,6 +27,26 @@ describe('CommonProvider busy indicator', () => {
     expect(loaders()).toHaveLength(0);
   });
 
+  it("shows an upload's progress in its text while up; the next indicator starts without it", async () => {
+    common.showProgress(0.5);
+    await common.presentLoading();
+    expect(loaders()[0].message).toBe('Please wait ...');
+    for (const [sent, text] of [
+      [0.424, 'Please wait ... Envoi : 42 %'],
+      [1, 'Please wait ... Envoi : 100 %'],
+      [1.7, 'Please wait ... Envoi : 100 %'],
+      [Number.NaN, 'Please wait ... Envoi : 100 %'],
+    ] as const) {
+      common.showProgress(sent);
+      expect(loaders()[0].message).toBe(text);
+    }
+    await common.closeLoading();
+    await common.presentLoading();
+    expect(loaders()[0].message).toBe('Please wait ...');
+    await common.closeLoading();
+    expect(loaders()).toHaveLength(0);
+  });
+
   const orders: [string, (c: CommonProvider) => Promise<unknown>][] = [
     ['close before the overlay finished presenting', (c) => Promise.all([c.presentLoading(), c.closeLoading()])],
     [

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { BusyIndicator } from './busy-indicator';
+import { NOTICE_CLASS } from './notice-layer';
 import { OverlayControllers } from './overlay-controllers';
 
 export type NoticePosition = 'middle' | 'bottom';
@@ -37,6 +38,11 @@ export class CommonProvider {
     return this.busy.closeLoading();
   }
 
+  /** Shows how much of a long upload has gone, `sent` from 0 to 1, in the indicator's text while it is up. */
+  showProgress(sent: number): void {
+    this.busy.showProgress(sent);
+  }
+
   /** True while the indicator is wanted; for screens that chain requests. */
   get loading(): boolean {
     return this.busy.loading;
@@ -63,7 +69,7 @@ export class CommonProvider {
     try {
       toast = await (
         await this.controllers.toast()
-      ).create({ message, duration: options.duration, position: options.position });
+      ).create({ message, duration: options.duration, position: options.position, cssClass: NOTICE_CLASS });
     } catch {
       return;
     }

@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { ACCOUNTS, actOnWorker } from './screens';
+
+async function openTimeline(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Users' }).click();
+  await expect(page.locator('app-users ion-card')).not.toHaveCount(0);
+  await actOnWorker(page, 'Mohamed Ouali', 'Voir la chronologie');
+  await expect(page.locator('app-list')).toBeVisible();
+}
+
+test('a link in the timeline opens a new tab with no way back; the app stays; columns sit side by side', async ({
+  page,
+  app,
+  backoffice,
+}) => {
+  const original = ((await backoffice.data())['timelines'] as unknown as Record<string, string>)['1'];
+  await backoffice.setData({
+    timelines: {
+      '1': `${original}<p class="texte-lien"><a href="https://plans.example.net/chantier/4">Plan du chantier</a></p>`,
+    },
+  });
+  await page.addInitScript(() => {
+    const opened: unknown[][] = [];
+    (window as unknown as { __opened: unknown[][] }).__opened = opened;
+    window.open = (...args: unknown[]) => (opened.push(args), null);
+  });
+  await app.signIn(ACCOUNTS.supervisor.email, ACCOUNTS.supervisor.password);
+  await openTimeline(page);
+  const timeline = page.locator('app-list .timeline-screen');
+  const appUrl = page.url();
+
+  // "Détails" beside its text, as the back office drew the row.
+  const [button, text] = await Promise.all([
+    timeline.getByRole('button', { name: 'Détails' }).boundingBox(),
+    timeline.getByText('Mis à jour par le pointage').boundingBox(),
+  ]);
+  expect(button && text && Math.abs(button.y - text.y) < button.height && text.x >= button.x + button.width - 1).toBe(
+    true,
+  );
+
+  await timeline.getByRole('link', { name: 'Plan du chantier' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened))
+    .toEqual([['https://plans.example.net/chantier/4', '_blank', 'noopener']]);
+  expect(page.url()).toBe(appUrl);
+  await expect(page.locator('app-list')).toBeVisible();
+});
+
+for (const [name, markup] of [
+  ['200,000 nested divisions', '<div>'.repeat(200_000) + 'fin' + '</div>'.repeat(200_000)],
+  ['formatting tags repeated 20,000 times', '<b><i><u><s>texte'.repeat(20_000)],
+] as const) {
+  test(`a timeline of ${name} is refused at once, as a negative answer`, async ({ page, app, backoffice }) => {
+    await backoffice.setData({ timelines: { '1': markup } });
+    await app.signIn(ACCOUNTS.supervisor.email, ACCOUNTS.supervisor.password);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openTimeline(page);
+    await expect.poll(() => lines.filter((line) => line === 'No access')).toHaveLength(1);
+    await expect(page.locator('app-list .timeline-screen')).toBeEmpty();
+    // The screen answers at once: the close control closes it.
+    await page.locator('app-list app-close-control ion-button').first().click();
+    await expect(page.locator('app-list')).toHaveCount(0);
+  });
+}
