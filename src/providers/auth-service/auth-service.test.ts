@@ -53,8 +53,10 @@ describe('AuthServiceProvider.postData', () => {
     expect(url).toBe('https://bo.example.test/api/SAVEfrais');
     expect(init.method).toBe('POST');
     // Nothing else in the call: a cache mode, for one, makes the browser add headers.
-    expect(Object.keys(init).sort()).toEqual(['body', 'credentials', 'method']);
+    expect(Object.keys(init).sort()).toEqual(['body', 'credentials', 'method', 'redirect']);
     expect(init.credentials).toBe('omit');
+    // A redirect is not followed: it fails the request as any non-2xx does.
+    expect(init.redirect).toBe('manual');
     const request = new Request(url, init);
     expect(new Uint8Array(await request.arrayBuffer())).toEqual(
       new Uint8Array([...new TextEncoder().encode('{"note":"é"}')]),
