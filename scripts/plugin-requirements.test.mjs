@@ -37,6 +37,14 @@ export const requirements = {
       '@capacitor/app/android/src/main/AndroidManifest.xml',
     ],
   },
+  '@capacitor/browser': {
+    sources: [
+      '@capacitor/browser/ios/Sources/BrowserPlugin/Browser.swift',
+      '@capacitor/browser/android/src/main/AndroidManifest.xml',
+    ],
+    // A Safari view on iOS, a custom tab on Android: its activity and its
+    // <queries> entry come from the plugin's own manifest, merged at build.
+  },
   '@capacitor/camera': {
     sources: [
       '@capacitor/camera/ios/Sources/CameraPlugin/CameraTypes.swift',
