@@ -169,9 +169,11 @@ test.describe('password reset', () => {
   for (const [name, address, notice, sent] of cases) {
     test(`${name}: "${notice}"`, async ({ page, app, backoffice }) => {
       await app.open();
-      await page.getByRole('textbox', { name: 'Email' }).fill('kept@example.com');
+      // Enabled only: Ionic's scroll assist may show a disabled clone of the field for a moment.
+      const email = page.getByRole('textbox', { name: 'Email', disabled: false });
+      await email.fill('kept@example.com');
       await page.locator('ion-segment-button', { hasText: 'Mot de passe oublié' }).click();
-      await page.getByRole('textbox', { name: 'Email' }).fill(address);
+      await email.fill(address);
       await page.getByRole('button', { name: 'ENVOYER' }).click();
       await expect(page.getByText(notice)).toBeVisible();
       await app.idle();
