@@ -33,14 +33,18 @@
 //   BENCH_SCROLL_ROWS=240 board rows to scroll through (BENCH_SCROLL_CARDS=120 worker cards)
 //   --only startup,notes,…   measure only these groups (startup, scale, or a group's name or
 //                         case; tasks-1000, which has no goal, runs only when named)
+//   --against <rev>       also build the app at a git commit or branch and run each of its
+//                         cases right beside this build's, in the same rounds: the goals on
+//                         both, and each figure of this build against the other's
 //   --trace               instead: where the start-up time goes, from browser traces
 //                         of BENCH_TRACES=5 start-ups of each start-up case
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from '../scripts/build.mjs';
 import { freePort, startBackoffice } from './lib/backoffice.mjs';
+import { caseChanges, changesTable, goalsSideBySide, otherBuild, TWIN, withTwins } from './lib/against.mjs';
 import { analyseBuild } from './lib/bytes.mjs';
 import { summarise } from './lib/figures.mjs';
 import { chunkLabels, describeStartUp } from './lib/trace.mjs';
@@ -78,9 +82,16 @@ const work = join(here, '.build', `run-${process.pid}`);
 const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
 
 const argv = process.argv.slice(2);
-const onlyArg = argv.find((a) => a.startsWith('--only'));
-const onlyValue = onlyArg?.includes('=') ? onlyArg.split('=')[1] : onlyArg && argv[argv.indexOf(onlyArg) + 1];
+/** `--name value` or `--name=value`. */
+function option(name) {
+  const arg = argv.find((a) => a === name || a.startsWith(`${name}=`));
+  return arg?.includes('=') ? arg.slice(name.length + 1) : arg && argv[argv.indexOf(arg) + 1];
+}
+const onlyValue = option('--only');
 const only = onlyValue ? onlyValue.split(',') : null;
+const against = option('--against') ?? null;
+/** Where the other build is served, beside this one. */
+const AGAINST_PATH = 'bench-against/';
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const SCALE_RUNS = Math.min(RUNS, Math.max(1, Number(process.env.BENCH_SCALE_RUNS ?? SCALE_ROUNDS)));
 const roundsOf = (group) => (group.kind === 'scale' ? SCALE_RUNS : RUNS);
@@ -189,7 +200,36 @@ async function buildSite() {
   cpSync(join(work, 'empty-app/browser'), join(www, 'bench-empty'), { recursive: true });
   mkdirSync(join(www, 'bench-static'));
   cpSync(join(here, 'static-sign-in/index.html'), join(www, 'bench-static/index.html'));
+  if (against) await buildAgainst(against, port, join(www, AGAINST_PATH));
   return { port, www, stats };
+}
+
+function git(args) {
+  const result = spawnSync('git', args, { cwd: root, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`git ${args.join(' ')}: ${result.stderr.trim()}`);
+  return result.stdout.trim();
+}
+
+/**
+ * The app at git revision `rev`, checked out beside this one (sharing its
+ * packages) and built by its own build script with the same settings, then
+ * laid out under `dir` with the page's base address pointing there.
+ */
+async function buildAgainst(rev, port, dir) {
+  const commit = git(['rev-parse', '--verify', '--end-of-options', `${rev}^{commit}`]);
+  log(`Building the app at ${rev} (${commit.slice(0, 10)})…`);
+  const src = join(work, 'against-src');
+  git(['worktree', 'add', '--detach', src, commit]);
+  symlinkSync(join(root, 'node_modules'), join(src, 'node_modules'), 'dir');
+  const { build: buildThere } = await import(pathToFileURL(join(src, 'scripts/build.mjs')).href);
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('APP_')));
+  buildThere({ demo: true, port, out: join(work, 'against'), env, quiet: true });
+  cpSync(join(work, 'against/browser'), dir, { recursive: true });
+  const index = join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const base = /<base href="\/"\s*\/?>/;
+  if (!base.test(html)) throw new Error(`the build at ${rev} has no <base href="/"> to move`);
+  writeFileSync(index, html.replace(base, `<base href="/${AGAINST_PATH}">`));
 }
 
 /** The stand-in back office serving `www` and a browser, for `use`; both stopped after it, or on Ctrl-C. */
@@ -203,6 +243,7 @@ async function withBrowser({ port, www }, use) {
   process.once('SIGINT', () =>
     stop().then(() => {
       rmSync(work, { recursive: true, force: true });
+      if (against) spawnSync('git', ['worktree', 'prune'], { cwd: root });
       process.exit(130);
     }),
   );
@@ -216,7 +257,7 @@ async function withBrowser({ port, www }, use) {
 async function main() {
   const startedAt = Date.now();
   // A misspelt group fails here, before the builds.
-  const groups = selectGroups(only);
+  const groups = against ? withTwins(selectGroups(only)) : selectGroups(only);
   mkdirSync(work, { recursive: true });
   const site = await buildSite();
   if (argv.includes('--trace')) {
@@ -235,6 +276,10 @@ async function main() {
   const { rounds, samples, browserVersion } = groups.length
     ? await withBrowser(site, async (browser, backoffice) => {
         const runs = journeys(browser, backoffice);
+        if (against) {
+          const other = journeys(browser, backoffice, `${backoffice.baseUrl}${AGAINST_PATH}`);
+          for (const [key, run] of Object.entries(other)) runs[`${key}${TWIN}`] = run;
+        }
         const withRuns = groups.map((g) => ({
           ...g,
           runs: Object.fromEntries(g.cases.map((key) => [key, { key, run: runs[key] }])),
@@ -248,6 +293,13 @@ async function main() {
 
   const figures = summariseCases(samples);
   const goals = checkGoals({ bytes, rounds, samples });
+  const compared = against
+    ? {
+        rev: against,
+        goals: checkGoals({ bytes, ...otherBuild({ rounds, samples }) }),
+        changes: caseChanges(rounds, groups),
+      }
+    : null;
   const trimBytes = (b) => ({ ...b, initialModules: b.initialModules.slice(0, 40) });
   const results = {
     generatedAt: new Date().toISOString(),
@@ -276,9 +328,10 @@ async function main() {
     goals,
     figures,
     rounds,
+    ...(compared ? { against: compared } : {}),
   };
   writeFileSync(join(here, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-  printReport({ results, bytes, emptyBytes, figures, goals });
+  printReport({ results, bytes, emptyBytes, figures, goals, compared });
 }
 
 /**
@@ -317,13 +370,14 @@ async function traceStartUps(browser, backoffice, labelOf) {
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
-/** The measured journeys by case key. */
-function journeys(browser, backoffice) {
-  const base = backoffice.baseUrl;
+/** The measured journeys by case key, of the app served at `base` (by default the site's root). */
+function journeys(browser, site, base = site.baseUrl) {
+  // The scale journeys open the app at the back office's address.
+  const backoffice = { ...site, baseUrl: base };
   const scroll = { scrollTimeout: SCROLL_TIMEOUT };
   const runs = {
-    static: () => startUp(browser, { url: `${base}bench-static/index.html`, ready: 'static-sign-in' }),
-    empty: () => startUp(browser, { url: `${base}bench-empty/`, ready: 'first-tab' }),
+    static: () => startUp(browser, { url: `${site.baseUrl}bench-static/index.html`, ready: 'static-sign-in' }),
+    empty: () => startUp(browser, { url: `${site.baseUrl}bench-empty/`, ready: 'first-tab' }),
     signIn: async () => {
       await backoffice.reset();
       return startUp(browser, { url: base, ready: 'sign-in' });
@@ -365,7 +419,7 @@ function journeys(browser, backoffice) {
   return runs;
 }
 
-function printReport({ results, bytes, emptyBytes, figures, goals }) {
+function printReport({ results, bytes, emptyBytes, figures, goals, compared }) {
   const browserVersion = results.setup.browser;
   const print = (text = '') => process.stdout.write(`${text}\n`);
   const count = (verdict) => goals.filter((g) => g.verdict === verdict).length;
@@ -391,6 +445,14 @@ function printReport({ results, bytes, emptyBytes, figures, goals }) {
   print();
   print(roundsTable(goals));
   print();
+  if (compared) {
+    print(`Against ${compared.rev}: its cases ran beside this build's in every round.`);
+    print();
+    print(goalsSideBySide(goals, compared.goals, compared.rev));
+    print();
+    print(changesTable(compared.changes, compared.rev));
+    print();
+  }
   print(
     `Met ${count('pass')} of ${goals.length} goals, ${count('fail')} failed, ${count('undecided')} undecided, ${count(null)} not measured. JSON: bench/results.json (${results.durationSeconds} s)`,
   );
@@ -401,4 +463,8 @@ main()
     console.error(error instanceof Error ? error.stack : error);
     process.exitCode = 1;
   })
-  .finally(() => rmSync(work, { recursive: true, force: true }));
+  .finally(() => {
+    rmSync(work, { recursive: true, force: true });
+    // The other build's checkout lived in `work`.
+    if (against) spawnSync('git', ['worktree', 'prune'], { cwd: root });
+  });

@@ -45,9 +45,9 @@ export function installProbe(options = {}) {
 
   const saved = {};
   const conditions = {
-    'static-sign-in': () => typable(document.querySelector('input[type="email"]')),
+    'static-sign-in': () => typable(document.querySelector('input[autocomplete="username"]')),
     'sign-in': () => {
-      const input = document.querySelector('app-login input[type="email"]');
+      const input = document.querySelector('app-login input[autocomplete="username"]');
       return typable(input, input?.closest('ion-input') ?? input);
     },
     'first-tab': () =>
