@@ -38,6 +38,8 @@
 //                         both, and each figure of this build against the other's
 //   --trace               instead: where the start-up time goes, from browser traces
 //                         of BENCH_TRACES=5 start-ups of each start-up case
+//   --trace-long          instead: the longest tasks of the journeys that the longest-task
+//                         goals read, from BENCH_TRACES traced runs of each (the median one told)
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -47,7 +49,7 @@ import { freePort, startBackoffice } from './lib/backoffice.mjs';
 import { caseChanges, changesTable, goalsSideBySide, otherBuild, TWIN, withTwins } from './lib/against.mjs';
 import { analyseBuild } from './lib/bytes.mjs';
 import { summarise } from './lib/figures.mjs';
-import { chunkLabels, describeStartUp } from './lib/trace.mjs';
+import { chunkLabels, describeLongTasks, describeStartUp, longestTasks } from './lib/trace.mjs';
 import {
   boardWithRoundTrip,
   checkGoals,
@@ -64,6 +66,7 @@ import {
   boardAtScale,
   CPU_SLOWDOWN,
   DEVICE,
+  journeyTrace,
   launchBrowser,
   NotMeasured,
   notesAtScale,
@@ -268,6 +271,10 @@ async function main() {
     await withBrowser(site, (browser, backoffice) => traceStartUps(browser, backoffice, labelOf));
     return;
   }
+  if (argv.includes('--trace-long')) {
+    await withBrowser(site, (browser, backoffice) => traceLongTasks(browser, backoffice));
+    return;
+  }
   const bytes = analyseBuild(join(work, 'app/browser'), { stats: site.stats.app, root });
   const emptyBytes = analyseBuild(join(work, 'empty-app/browser'), {
     stats: site.stats.empty,
@@ -364,6 +371,51 @@ async function traceStartUps(browser, backoffice, labelOf) {
     const middle = runs[Math.floor(runs.length / 2)];
     lines.push(
       ...describeStartUp(`${label} (median of ${runs.length} traced)`, middle.page, middle.trace, labelOf),
+      '',
+    );
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
+/**
+ * `--trace-long`: the journeys of the longest-task goals under a browser
+ * trace, each a few times; of each, the run whose longest task is the median
+ * is told. The sampler's own cost makes the traced tasks a little longer.
+ */
+async function traceLongTasks(browser, backoffice) {
+  const scroll = { scrollTimeout: SCROLL_TIMEOUT };
+  const cases = [
+    [
+      `10,000 tasks: switching the lists, then scrolling ${SCROLL_ROWS.board} rows of "Historique"`,
+      (trace) => boardAtScale(browser, backoffice, { count: 10000, ...scroll, scrollRows: SCROLL_ROWS.board, trace }),
+    ],
+    ['5 expense notes: opening and closing', (trace) => notesAtScale(browser, backoffice, { count: 5, trace })],
+    ['5,000 expense notes: opening and closing', (trace) => notesAtScale(browser, backoffice, { count: 5000, trace })],
+    [
+      `500 workers: opening, then scrolling ${SCROLL_ROWS.workers} cards`,
+      (trace) =>
+        workersAtScale(browser, backoffice, {
+          count: 500,
+          entries: 24,
+          ...scroll,
+          scrollRows: SCROLL_ROWS.workers,
+          trace,
+        }),
+    ],
+  ];
+  const lines = [];
+  for (const [label, run] of cases) {
+    const told = [];
+    for (let i = 0; i < TRACES; i++) {
+      const trace = journeyTrace(browser);
+      await run(trace);
+      const tasks = longestTasks(trace.events());
+      told.push(tasks);
+      log(`  traced ${label}: longest task ${Math.round(tasks[0]?.duration ?? NaN)} ms`);
+    }
+    told.sort((a, b) => (a[0]?.duration ?? 0) - (b[0]?.duration ?? 0));
+    lines.push(
+      ...describeLongTasks(`${label} (median of ${told.length} traced)`, told[Math.floor(told.length / 2)]),
       '',
     );
   }

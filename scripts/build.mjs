@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { demoSettings, resolveSettings } from './settings.mjs';
 import { contentSecurityPolicy, inlineCode, photoOrigins, withContentSecurityPolicy } from './csp.mjs';
-import { preloadFirstScreen } from './preload.mjs';
+import { listSignedInScreen } from './preload.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,7 +35,7 @@ export function build({
     'production',
     '--define',
     `APP_BUILD_SETTINGS=${JSON.stringify(values)}`,
-    // The bundler's metafile says which chunks the first screen needs.
+    // The bundler's metafile says which chunks the signed-in screen needs.
     '--stats-json',
   ];
   if (out) args.push('--output-path', out);
@@ -53,7 +53,7 @@ export function build({
   const base = out ?? join(root, 'www');
   const indexFile = join(base, out ? 'browser' : '', 'index.html');
   const statsFile = join(base, 'stats.json');
-  preloadFirstScreen(indexFile, statsFile);
+  listSignedInScreen(indexFile, statsFile);
   // Without an output folder of its own the metafile lies beside the app, which must not ship it.
   if (!keepStats) rmSync(statsFile, { force: true });
   securePage(indexFile, contentSecurityPolicy(values, { photos, development: demo }));

@@ -1,14 +1,12 @@
-// The first screen's code, asked for by the page itself: a lazy chunk's own
-// imports are only found once it has arrived, so without a list the sign-in
-// screen's code comes in three or four rounds, one after the other.
+// The signed-in screen's code, named by the built page: a lazy chunk's own
+// imports are only found once it has arrived, so without a list the board's
+// code comes in three or four rounds, one after the other.
 import { readFileSync, writeFileSync } from 'node:fs';
 
-/** What the start-up loads while it reads the sign-in store (src/app/app.component.ts). */
-export const FIRST_SCREEN = ['src/app/shell.routes.ts', 'src/pages/login/login.page.ts'];
-
 /**
- * What it loads once the store holds a sign-in: the page names the chunks in
- * a meta element, which start-up turns into module preloads (src/app/preload.ts).
+ * What start-up loads once the store holds a sign-in: the page names the
+ * chunks in a meta element, which start-up turns into module preloads
+ * (src/app/preload.ts).
  */
 export const SIGNED_IN_SCREEN = [
   'src/app/shell.routes.ts',
@@ -64,18 +62,6 @@ export function preloadsFor(metafile, modules, loaded) {
   return staticClosure(outputs, chunks).filter((file) => !already.has(file));
 }
 
-/**
- * `html` with a module preload for each of `files`, after the page's own
- * script: asked for before it, they would hold back the start-up code.
- */
-export function withModulePreloads(html, files) {
-  if (files.length === 0) return html;
-  const links = files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  const at = html.lastIndexOf('</body>');
-  if (at < 0) throw new Error('preload: index.html has no </body>');
-  return html.slice(0, at) + links + html.slice(at);
-}
-
 /** `html` with a meta element `name` listing `files`, at the end of its head. */
 export function withFileList(html, name, files) {
   const at = html.indexOf('</head>');
@@ -83,16 +69,11 @@ export function withFileList(html, name, files) {
   return `${html.slice(0, at)}<meta name="${name}" content="${files.join(' ')}">${html.slice(at)}`;
 }
 
-/**
- * Writes the first screen's preloads, and the signed-in screen's list, into
- * the built `indexFile`, from the build's metafile.
- */
-export function preloadFirstScreen(indexFile, statsFile) {
+/** Writes the signed-in screen's list into the built `indexFile`, from the build's metafile. */
+export function listSignedInScreen(indexFile, statsFile) {
   const html = readFileSync(indexFile, 'utf8');
   const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
-  const loaded = loadedBy(html);
-  const signIn = preloadsFor(metafile, FIRST_SCREEN, loaded);
-  const signedIn = preloadsFor(metafile, SIGNED_IN_SCREEN, loaded);
-  writeFileSync(indexFile, withFileList(withModulePreloads(html, signIn), SIGNED_IN_META, signedIn));
-  return { signIn, signedIn };
+  const signedIn = preloadsFor(metafile, SIGNED_IN_SCREEN, loadedBy(html));
+  writeFileSync(indexFile, withFileList(html, SIGNED_IN_META, signedIn));
+  return { signedIn };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadedBy, preloadsFor, SIGNED_IN_META, withFileList, withModulePreloads } from './preload.mjs';
+import { loadedBy, preloadsFor, SIGNED_IN_META, withFileList } from './preload.mjs';
 
 // A build in miniature: main imports shared statically and the screens
 // lazily; the sign-in screen's chunk imports its toolkit chunk, which imports another.
@@ -23,7 +23,7 @@ const metafile = {
   },
 };
 
-describe('the first screen preloads', () => {
+describe('the signed-in screen list', () => {
   it('lists the chunks holding the modules and all they import statically, less what the page loads', () => {
     expect(preloadsFor(metafile, ['src/pages/login/login.page.ts'], ['main.js'])).toEqual([
       'login.js',
@@ -39,12 +39,11 @@ describe('the first screen preloads', () => {
     );
   });
 
-  it('writes the preloads after the page script, and the signed-in list into the head', () => {
+  it('writes the list into the head, leaving what the page loads as it was', () => {
     const html =
       '<html><head><title>t</title></head><body><app-root></app-root><script src="main.js" type="module"></script></body></html>';
-    const written = withFileList(withModulePreloads(html, ['login.js', 'input.js']), SIGNED_IN_META, ['home.js']);
-    expect(loadedBy(written)).toEqual(['main.js', 'login.js', 'input.js']);
-    expect(written.indexOf('login.js')).toBeGreaterThan(written.indexOf('main.js'));
-    expect(written).toContain(`<meta name="${SIGNED_IN_META}" content="home.js"></head>`);
+    const written = withFileList(html, SIGNED_IN_META, ['home.js', 'input.js']);
+    expect(loadedBy(written)).toEqual(['main.js']);
+    expect(written).toContain(`<meta name="${SIGNED_IN_META}" content="home.js input.js"></head>`);
   });
 });

@@ -186,6 +186,27 @@ const TRACE_CATEGORIES = [
 ];
 
 /**
+ * A browser trace over what a scale journey does once its board is ready:
+ * pass it as the journey's `trace`; `events()` gives the trace's events after.
+ */
+export function journeyTrace(browser) {
+  let started = false;
+  let stopped = null;
+  return {
+    start: async (page) => {
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      started = true;
+    },
+    stop: async () => {
+      if (!started) return;
+      started = false;
+      stopped = JSON.parse(String(await browser.stopTracing())).traceEvents;
+    },
+    events: () => stopped ?? [],
+  };
+}
+
+/**
  * One start-up as `startUp` takes it, under a browser trace: what the page saw
  * (`pageTimings`) and the trace's reading (`readTrace`).
  */
@@ -249,11 +270,12 @@ async function scrollFigures(page, scroll) {
  * (time to its rows, heap), switching among the lists, and scrolling
  * "Historique" to its end (or `scrollRows` rows; none when 0).
  */
-export async function boardAtScale(browser, backoffice, { count, scrollTimeout, scrollRows }) {
+export async function boardAtScale(browser, backoffice, { count, scrollTimeout, scrollRows, trace }) {
   await backoffice.reset();
   await backoffice.generate({ tasksAll: { userId: WORKER.id, count } });
   const { context, page, cdp } = await boardReady(browser, backoffice.baseUrl, WORKER);
   try {
+    await trace?.start(page);
     const heapBefore = await heapAfterGc(cdp);
     const toAll = await switchList(page, 'all');
     await pause(page);
@@ -288,6 +310,7 @@ export async function boardAtScale(browser, backoffice, { count, scrollTimeout, 
     );
     return { ...switched, ...(await scrollFigures(page, scroll)) };
   } finally {
+    await trace?.stop();
     await context.close();
   }
 }
@@ -296,13 +319,14 @@ export async function boardAtScale(browser, backoffice, { count, scrollTimeout, 
  * The expense notes screen with `count` notes of the worker: from the tap on
  * the floating menu's banknotes button to its cards painted, the heap, then closing it.
  */
-export async function notesAtScale(browser, backoffice, { count }) {
+export async function notesAtScale(browser, backoffice, { count, trace }) {
   await backoffice.reset();
   const data = await backoffice.data();
   await backoffice.setData({ frais: data.frais.filter((f) => String(f.user_id) !== WORKER.id) });
   await backoffice.generate({ frais: { userId: WORKER.id, count } });
   const { context, page, cdp } = await boardReady(browser, backoffice.baseUrl, WORKER);
   try {
+    await trace?.start(page);
     await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
     await page.evaluate(() => window.__bench.arm('notes'));
     await page.getByRole('button', { name: 'Notes de frais' }).click();
@@ -323,6 +347,7 @@ export async function notesAtScale(browser, backoffice, { count }) {
       openCloseLongestTask: await longestSince(page, open.from),
     };
   } finally {
+    await trace?.stop();
     await context.close();
   }
 }
@@ -332,11 +357,12 @@ export async function notesAtScale(browser, backoffice, { count }) {
  * each: from the tap on the "Users" tab to the first card painted, the heap,
  * then scrolling to the last card.
  */
-export async function workersAtScale(browser, backoffice, { count, entries, scrollTimeout, scrollRows }) {
+export async function workersAtScale(browser, backoffice, { count, entries, scrollTimeout, scrollRows, trace }) {
   await backoffice.reset();
   await backoffice.generate({ workers: { count, entries } });
   const { context, page, cdp } = await boardReady(browser, backoffice.baseUrl, SUPERVISOR);
   try {
+    await trace?.start(page);
     await page.evaluate(() => window.__bench.arm('workers'));
     await page.getByRole('tab', { name: 'Users' }).click();
     const open = await settled(page, 'the workers board showed no workers');
@@ -351,6 +377,7 @@ export async function workersAtScale(browser, backoffice, { count, entries, scro
     );
     return { ...opened, ...(await scrollFigures(page, scroll)) };
   } finally {
+    await trace?.stop();
     await context.close();
   }
 }

@@ -121,6 +121,11 @@ const ms = (us) => us / 1000;
  * "(program)" for the browser's own work outside JavaScript).
  */
 export function cpuByScript(events, pid, from, to) {
+  return sampledCpu(events, pid, from, to, (frame) => (frame?.url ? frame.url : (frame?.functionName ?? '(unknown)')));
+}
+
+/** Sampled CPU time within [from, to] (µs) by `keyOf(callFrame)` of the function sampled. */
+function sampledCpu(events, pid, from, to, keyOf) {
   const nodes = new Map();
   const byScript = {};
   let clock = null;
@@ -137,8 +142,8 @@ export function cpuByScript(events, pid, from, to) {
       const step = deltas[i + 1] ?? 0;
       if (clock < from || clock > to || step <= 0) continue;
       const frame = nodes.get(samples[i]);
-      const where = frame?.url ? frame.url : (frame?.functionName ?? '(unknown)');
-      if (where === '(idle)') continue;
+      const where = keyOf(frame);
+      if (where === '(idle)' || frame?.functionName === '(idle)') continue;
       byScript[where] = (byScript[where] ?? 0) + step;
     }
   }
@@ -182,6 +187,52 @@ export function readTrace(traceEvents, page) {
 
 const round = (n) => Math.round(n);
 const file = (url) => url.split('/').pop();
+
+/** A sampled function as "name (file:line)", the browser's own work as its bracketed name. */
+const functionOf = (frame) => {
+  if (!frame) return '(unknown)';
+  if (!frame.url) return frame.functionName || '(unknown)';
+  return `${frame.functionName || '(anonymous)'} (${file(frame.url)}:${(frame.lineNumber ?? 0) + 1})`;
+};
+
+/**
+ * The `count` longest main-thread tasks of a trace, longest first: when each
+ * ran (ms from the trace's first task), its time by kind, and the functions
+ * that the CPU sampler caught most in it (self time, ms).
+ */
+export function longestTasks(traceEvents, count = 3) {
+  const thread = mainThread(traceEvents);
+  if (!thread) return [];
+  const [pid] = thread.split(':');
+  const all = slices(traceEvents, thread);
+  const first = all[0]?.start ?? 0;
+  return all
+    .filter((s) => s.name === 'RunTask')
+    .sort((a, b) => b.end - b.start - (a.end - a.start))
+    .slice(0, count)
+    .map((task) => {
+      const kinds = Object.entries(timeByKind(all, task.start, task.end))
+        .filter(([k, v]) => k !== 'idle' && v >= 1000)
+        .sort((a, b) => b[1] - a[1])
+        .map(([k, v]) => [k, ms(v)]);
+      const functions = Object.entries(sampledCpu(traceEvents, pid, task.start, task.end, functionOf))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([k, v]) => [k, ms(v)]);
+      return { start: ms(task.start - first), duration: ms(task.end - task.start), kinds, functions };
+    });
+}
+
+/** The lines that tell a journey's longest tasks. */
+export function describeLongTasks(label, tasks) {
+  const lines = [`${label}: ${tasks.length ? `the ${tasks.length} longest tasks` : 'no task traced'}`];
+  for (const t of tasks) {
+    lines.push(`  task at ${round(t.start)} ms for ${round(t.duration)} ms`);
+    lines.push(`    by kind (ms): ${t.kinds.map(([k, v]) => `${k} ${round(v)}`).join(', ')}`);
+    lines.push(`    sampled functions (self ms): ${t.functions.map(([k, v]) => `${k} ${round(v)}`).join('; ')}`);
+  }
+  return lines;
+}
 
 /** The lines that tell one traced start-up. */
 export function describeStartUp(label, page, trace, labelOf = file) {
@@ -268,7 +319,10 @@ export function chunkLabels(builds) {
         .sort((a, b) => b[1] - a[1])
         .slice(0, 2)
         .map(([g]) => g);
-      labels.set(`${prefix}${file}`, `${prefix}${file} (${top.join(', ')})`);
+      // The largest module names a small chunk better than its package.
+      const largest = Object.entries(output.inputs ?? {}).sort((a, b) => b[1].bytesInOutput - a[1].bytesInOutput)[0];
+      const module = largest ? `: ${largest[0].split('/').pop()}` : '';
+      labels.set(`${prefix}${file}`, `${prefix}${file} (${top.join(', ')}${module})`);
     }
   }
   return (url) => {

@@ -1,7 +1,7 @@
 // node --test bench/lib/
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { cpuByScript, timeByKind } from './trace.mjs';
+import { cpuByScript, longestTasks, timeByKind } from './trace.mjs';
 
 const OVERHEAD = 'task overhead (loading messages, scheduling)';
 const JS = 'other JavaScript (events, timers, frames, promises)';
@@ -66,5 +66,61 @@ describe('cpuByScript', () => {
       'http://h/main.js': 100,
       'http://h/chunk-A.js': 300,
     });
+  });
+});
+
+describe('longestTasks', () => {
+  it("tells the page's longest tasks, longest first, with their kinds and the functions sampled in each", () => {
+    const main = [1, 10];
+    const at = ([pid, tid], ph, name, ts, dur, args) => ({ pid, tid, ph, name, ts, dur, args });
+    const frame = (id, functionName, url = 'http://h/chunk-B.js', lineNumber = 41) => ({
+      id,
+      callFrame: { functionName, url, lineNumber },
+    });
+    const events = [
+      at(main, 'M', 'thread_name', 0, undefined, { name: 'CrRendererMain' }),
+      // Another renderer's main thread, with less work: not the page's.
+      at([2, 20], 'M', 'thread_name', 0, undefined, { name: 'CrRendererMain' }),
+      at([2, 20], 'X', 'RunTask', 0, 100_000),
+      at(main, 'X', 'RunTask', 1_000_000, 120_000),
+      at(main, 'X', 'FunctionCall', 1_000_000, 80_000),
+      at(main, 'X', 'Layout', 1_080_000, 30_000),
+      at(main, 'X', 'RunTask', 2_000_000, 300_000),
+      at(main, 'X', 'UpdateLayoutTree', 2_000_000, 250_000),
+      at(main, 'X', 'RunTask', 3_000_000, 10_000),
+      { pid: 1, name: 'Profile', args: { data: { startTime: 1_000_000 } } },
+      {
+        pid: 1,
+        name: 'ProfileChunk',
+        args: {
+          data: {
+            cpuProfile: { nodes: [frame(1, 'drawRows'), frame(2, '', ''), frame(3, 'GC', '')], samples: [1, 1, 2, 3] },
+            // Samples at 1,000,000, 1,040,000, 1,080,000 and 1,120,000 µs; the last one's interval is unknown.
+            timeDeltas: [0, 40_000, 40_000, 40_000],
+          },
+        },
+      },
+    ];
+    const [first, second] = longestTasks(events, 2);
+    assert.deepEqual(first, {
+      start: 1000,
+      duration: 300,
+      kinds: [
+        ['style', 250],
+        ['task overhead (loading messages, scheduling)', 50],
+      ],
+      functions: [],
+    });
+    assert.equal(second.start, 0);
+    assert.equal(second.duration, 120);
+    assert.deepEqual(second.kinds, [
+      [JS, 80],
+      ['layout', 30],
+      ['task overhead (loading messages, scheduling)', 10],
+    ]);
+    assert.deepEqual(second.functions, [
+      ['drawRows (chunk-B.js:42)', 80],
+      ['(unknown)', 40],
+    ]);
   });
 });
