@@ -379,7 +379,8 @@ async function traceStartUps(browser, backoffice, labelOf) {
 
 /**
  * `--trace-long`: the journeys of the longest-task goals under a browser
- * trace, each a few times; of each, the run whose longest task is the median
+ * trace, each a few times, and their longest tasks within the windows that
+ * the figures read; of each journey, the run whose longest task is the median
  * is told. The sampler's own cost makes the traced tasks a little longer.
  */
 async function traceLongTasks(browser, backoffice) {
@@ -409,7 +410,7 @@ async function traceLongTasks(browser, backoffice) {
     for (let i = 0; i < TRACES; i++) {
       const trace = journeyTrace(browser);
       await run(trace);
-      const tasks = longestTasks(trace.events());
+      const tasks = longestTasks(trace.events(), 3, trace.windows());
       told.push(tasks);
       log(`  traced ${label}: longest task ${Math.round(tasks[0]?.duration ?? NaN)} ms`);
     }

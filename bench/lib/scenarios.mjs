@@ -192,11 +192,19 @@ const TRACE_CATEGORIES = [
 export function journeyTrace(browser) {
   let started = false;
   let stopped = null;
+  const windows = [];
   return {
     start: async (page) => {
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       started = true;
+      // Ties the trace's clock to the page's.
+      await page.evaluate(() => performance.mark('bench-clock'));
     },
+    /** Notes the window a longest-task figure is read over: from `from` (page ms) to now. */
+    window: async (page, from) => {
+      windows.push([from, await page.evaluate(() => performance.now())]);
+    },
+    windows: () => windows,
     stop: async () => {
       if (!started) return;
       started = false;
@@ -255,8 +263,9 @@ async function switchList(page, value) {
 }
 
 /** A scroll's time, rows and longest task, once it has settled. */
-async function scrollFigures(page, scroll) {
+async function scrollFigures(page, scroll, trace) {
   await pause(page);
+  await trace?.window(page, scroll.start);
   return {
     scrollMs: scroll.error ? { reason: scroll.error } : scroll.time,
     scrollRows: scroll.rows,
@@ -280,6 +289,7 @@ export async function boardAtScale(browser, backoffice, { count, scrollTimeout, 
     const toAll = await switchList(page, 'all');
     await pause(page);
     const switchLongest = await longestSince(page, toAll.from);
+    await trace?.window(page, toAll.from);
     const heap = await heapAfterGc(cdp);
 
     // Back to "Historique" from each other list: one switch alone varies by
@@ -295,6 +305,7 @@ export async function boardAtScale(browser, backoffice, { count, scrollTimeout, 
       await pause(page, 300);
     }
     const roundLongest = await longestSince(page, roundFrom);
+    await trace?.window(page, roundFrom);
 
     const switched = {
       switchMs: median(toAllMs),
@@ -308,7 +319,7 @@ export async function boardAtScale(browser, backoffice, { count, scrollTimeout, 
         window.__bench.scrollThrough('app-home ion-content', 'ion-item-sliding', { timeout, maxRows }),
       [scrollTimeout, scrollRows],
     );
-    return { ...switched, ...(await scrollFigures(page, scroll)) };
+    return { ...switched, ...(await scrollFigures(page, scroll, trace)) };
   } finally {
     await trace?.stop();
     await context.close();
@@ -333,18 +344,22 @@ export async function notesAtScale(browser, backoffice, { count, trace }) {
     const open = await settled(page, 'the expense notes screen showed no notes');
     await pause(page);
     const openLongest = await longestSince(page, open.from);
+    await trace?.window(page, open.from);
     const heap = await heapAfterGc(cdp);
 
     await page.evaluate(() => window.__bench.arm('no-modal'));
     await page.locator('app-frais app-close-control ion-button').click();
     const close = await settled(page, 'the expense notes screen did not close');
     await pause(page);
+    // From the close's tap: the garbage collection forced for the heap figure is the bench's, not the screen's.
+    const closeLongest = await longestSince(page, close.from);
+    await trace?.window(page, close.from);
     return {
       openMs: open.time - open.from,
       heap,
       openLongestTask: openLongest,
       closeMs: close.time - close.from,
-      openCloseLongestTask: await longestSince(page, open.from),
+      openCloseLongestTask: Math.max(openLongest, closeLongest),
     };
   } finally {
     await trace?.stop();
@@ -368,6 +383,7 @@ export async function workersAtScale(browser, backoffice, { count, entries, scro
     const open = await settled(page, 'the workers board showed no workers');
     await pause(page);
     const openLongest = await longestSince(page, open.from);
+    await trace?.window(page, open.from);
     const heap = await heapAfterGc(cdp);
     const opened = { openMs: open.time - open.from, heap, openLongestTask: openLongest };
     if (!scrollRows) return opened;
@@ -375,7 +391,7 @@ export async function workersAtScale(browser, backoffice, { count, entries, scro
       ([timeout, maxRows]) => window.__bench.scrollThrough('app-users ion-content', 'ion-card', { timeout, maxRows }),
       [scrollTimeout, scrollRows],
     );
-    return { ...opened, ...(await scrollFigures(page, scroll)) };
+    return { ...opened, ...(await scrollFigures(page, scroll, trace)) };
   } finally {
     await trace?.stop();
     await context.close();

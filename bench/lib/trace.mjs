@@ -197,17 +197,23 @@ const functionOf = (frame) => {
 
 /**
  * The `count` longest main-thread tasks of a trace, longest first: when each
- * ran (ms from the trace's first task), its time by kind, and the functions
- * that the CPU sampler caught most in it (self time, ms).
+ * ran, its time by kind, and the functions that the CPU sampler caught most
+ * in it (self time, ms). With `windows` ([from, to] in the page's ms, tied to
+ * the trace by its 'bench-clock' mark), only the tasks that overlap one of
+ * them, timed on the page's clock; else all, timed from the first.
  */
-export function longestTasks(traceEvents, count = 3) {
+export function longestTasks(traceEvents, count = 3, windows = null) {
   const thread = mainThread(traceEvents);
   if (!thread) return [];
   const [pid] = thread.split(':');
   const all = slices(traceEvents, thread);
-  const first = all[0]?.start ?? 0;
+  const mark = traceEvents.filter((e) => e.name === 'bench-clock' && String(e.pid) === pid).at(-1);
+  const zero = mark && windows ? mark.ts - mark.args.data.startTime * 1000 : null;
+  const first = zero ?? all[0]?.start ?? 0;
+  const inWindow = (s) =>
+    zero === null || windows.some(([from, to]) => s.start <= zero + to * 1000 && s.end >= zero + from * 1000);
   return all
-    .filter((s) => s.name === 'RunTask')
+    .filter((s) => s.name === 'RunTask' && inWindow(s))
     .sort((a, b) => b.end - b.start - (a.end - a.start))
     .slice(0, count)
     .map((task) => {

@@ -102,6 +102,19 @@ describe('longestTasks', () => {
       },
     ];
     const [first, second] = longestTasks(events, 2);
+    // The page's clock starts 500 ms into the trace's: its 600–620 ms fall in the 120 ms task alone.
+    const marked = [...events, { pid: 1, name: 'bench-clock', ts: 1_000_000, args: { data: { startTime: 500 } } }];
+    assert.deepEqual(
+      longestTasks(marked, 3, [[600, 620]]).map((t) => [t.start, t.duration]),
+      [[500, 120]],
+    );
+    assert.deepEqual(
+      longestTasks(marked, 3, [
+        [600, 620],
+        [1500, 1510],
+      ]).map((t) => t.duration),
+      [300, 120],
+    );
     assert.deepEqual(first, {
       start: 1000,
       duration: 300,
