@@ -9,7 +9,6 @@ describe('MyApp start-up', () => {
   let fakes: Fakes;
   let setRoot: ReturnType<typeof vi.fn>;
   let rootPage: ReturnType<typeof signal<string>>;
-  let app: MyApp | undefined;
   let sentAtRoot: string[] | undefined;
 
   function start(): void {
@@ -22,20 +21,17 @@ describe('MyApp start-up', () => {
     TestBed.configureTestingModule({
       providers: [...fakes.providers, provideRouter([]), { provide: AppNavigation, useValue: { setRoot, rootPage } }],
     });
-    app = TestBed.createComponent(MyApp).componentInstance;
+    TestBed.createComponent(MyApp);
   }
 
   beforeEach(() => {
     fakes = createFakes();
-    app = undefined;
     sentAtRoot = undefined;
   });
 
-  // The next screens' code is fetched ahead; the environment must outlive it.
-  // Their first import compiles the shell's code, slow on a busy machine.
+  // The start-up must have chosen its first screen before the environment goes.
   afterEach(async () => {
     await waitFor(() => expect(setRoot).toHaveBeenCalled(), 20_000);
-    await app?.whenPrefetched();
   }, 60_000);
 
   it('without a stored sign-in: the sign-in screen, push started, nothing sent', async () => {

@@ -28,7 +28,6 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly document = inject(DOCUMENT);
-  private readonly prefetches: Promise<unknown>[] = [];
 
   constructor() {
     this.navigation.rootPage.set('LoginPage');
@@ -40,30 +39,17 @@ export class MyApp {
 
   /** Opens the tab shell when a sign-in is stored, else the sign-in screen; the back office is not asked. */
   async checkPreviousAuthorization(): Promise<void> {
-    // The root outlet and the sign-in screen load while the store is read.
-    this.prefetch([import('./shell.routes'), import('../pages/login/login.page')]);
     const signedIn = await this.store.hasSignIn();
     if (signedIn) {
       // The board's load leaves now and comes back while the shell is built.
       this.firstLoad.start();
       // The tab shell and its board load side by side, not one after the other.
       preloadListed(this.document, SIGNED_IN_PRELOADS);
-      this.prefetch([import('../pages/tabs/tabs.page'), import('../pages/home/home.page')]);
       // The shell always starts on the board, whatever address the page was loaded at.
       await this.navigation.setRoot('TabsPage');
     } else {
       await this.navigation.setRoot('LoginPage');
     }
-  }
-
-  /** Settles once the code fetched ahead has loaded or failed (a test must not end before). */
-  async whenPrefetched(): Promise<void> {
-    await Promise.all(this.prefetches);
-  }
-
-  /** Starts loading code the next screen needs; a failure shows when the screen itself loads. */
-  private prefetch(modules: Promise<unknown>[]): void {
-    this.prefetches.push(Promise.all(modules).catch(() => undefined));
   }
 
   private async onPlatformReady(): Promise<void> {
