@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SignInStore } from './sign-in-store';
-import { readAhead, SIGN_IN_READ_AHEAD } from './read-ahead';
-import { createFakes, MemoryStorage, type Fakes } from '../../testing/fakes';
+import { createFakes, type Fakes } from '../../testing/fakes';
 
 describe('SignInStore', () => {
   let fakes: Fakes;
@@ -122,43 +121,5 @@ describe('SignInStore', () => {
     expect(await store.hasSignIn()).toBe(false);
     expect(await store.readUser()).toBeNull();
     expect(fakes.storage.entries.has('userData')).toBe(left);
-  });
-
-  describe('with the entry read ahead by start-up', () => {
-    const signedIn = JSON.stringify({ userData: [{ id: '7' }] });
-
-    function storeWith(early: ReturnType<typeof readAhead>): SignInStore {
-      TestBed.resetTestingModule();
-      TestBed.configureTestingModule({
-        providers: [...fakes.providers, { provide: SIGN_IN_READ_AHEAD, useValue: early }],
-      });
-      return TestBed.inject(SignInStore);
-    }
-
-    it('takes the read started ahead instead of reading again', async () => {
-      fakes.storage.entries.set('userData', signedIn);
-      const early = readAhead(fakes.storage);
-      const get = vi.spyOn(fakes.storage, 'get');
-      const ahead = storeWith(early);
-      expect(await ahead.hasSignIn()).toBe(true);
-      expect((await ahead.readUser())?.id).toBe('7');
-      expect(get).not.toHaveBeenCalled();
-    });
-
-    it('reads the store again when the read ahead failed', async () => {
-      fakes.storage.entries.set('userData', signedIn);
-      const failing = new MemoryStorage();
-      vi.spyOn(failing, 'get').mockRejectedValueOnce(new Error('keychain item unreadable'));
-      const ahead = storeWith({ storage: fakes.storage, entry: readAhead(failing).entry });
-      expect(await ahead.readUser()).toBeNull();
-      expect((await ahead.readUser())?.id).toBe('7');
-    });
-
-    it('ignores a read ahead of another store', async () => {
-      const other = new MemoryStorage();
-      other.entries.set('userData', signedIn);
-      const ahead = storeWith(readAhead(other));
-      expect(await ahead.hasSignIn()).toBe(false);
-    });
   });
 });

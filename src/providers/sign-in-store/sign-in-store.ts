@@ -2,7 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { idOf, isJsonObject, member, type Id } from '../../lib/json';
 import type { UserRecord } from '../../models/user-record';
 import { SECURE_STORAGE } from '../../platform/secure-storage/definitions';
-import { SIGN_IN_KEY as KEY, SIGN_IN_READ_AHEAD } from './read-ahead';
+
+/** The store's key of the sign-in entry. */
+const KEY = 'userData';
 
 /**
  * The one thing kept between runs: the back office's whole answer to the
@@ -19,12 +21,6 @@ export class SignInStore {
   /** What `entry` resolved to; undefined while it is not known. */
   private known: string | null | undefined = undefined;
   private signIns = 0;
-
-  constructor() {
-    const early = inject(SIGN_IN_READ_AHEAD, { optional: true });
-    // Only a read of this very store stands for it.
-    if (early?.storage === this.storage) this.adopt(early.entry);
-  }
 
   /** Changes with every sign-in and sign-out: work begun for one sign-in checks it before acting. */
   get signIn(): number {
