@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export interface Fault {
   operation: string;
@@ -73,8 +73,32 @@ export class App {
     await this.open();
     await this.page.getByRole('textbox', { name: 'Email' }).fill(email);
     await this.page.locator('input[type="password"]:not(.cloned-input)').fill(password);
-    await this.page.getByRole('button', { name: 'SE CONNECTER' }).click();
+    await this.tapWhenStill(this.page.getByRole('button', { name: 'SE CONNECTER' }));
     await expect(this.page.getByRole('tab', { name: 'Taches' })).toBeVisible();
+  }
+
+  /**
+   * Taps `target` once the screen has stopped moving, as a person would. On
+   * the iPhone look, Ionic's scroll assist moves a form for up to a second or
+   * more after a field takes focus (its clone of the field stands in until
+   * then), and a tap pressed on a button and released elsewhere is no click.
+   */
+  async tapWhenStill(target: Locator): Promise<void> {
+    let last = '';
+    let still = 0;
+    await expect
+      .poll(
+        async () => {
+          const box = JSON.stringify(await target.boundingBox());
+          const moving = (await this.page.locator('.cloned-input').count()) > 0;
+          still = box === last && !moving ? still + 1 : 0;
+          last = box;
+          return still;
+        },
+        { intervals: [100] },
+      )
+      .toBeGreaterThanOrEqual(3);
+    await target.click();
   }
 
   /** Waits until no busy indicator is on screen. */

@@ -13,10 +13,10 @@ test.describe('sign-in screen', () => {
     ['an empty password', worker.email, ''],
     ['an address of spaces alone', '    ', 'secret'],
   ] as const) {
-    test(`${name}: the notice, and nothing is sent`, async ({ page, backoffice }) => {
+    test(`${name}: the notice, and nothing is sent`, async ({ page, app, backoffice }) => {
       await page.getByRole('textbox', { name: 'Email' }).fill(email);
       await page.locator('input[type="password"]:not(.cloned-input)').fill(password);
-      await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+      await app.tapWhenStill(page.getByRole('button', { name: 'SE CONNECTER' }));
       await expect(page.getByText('Donnez-nous un email et un mot de passe')).toBeVisible();
       expect(await backoffice.journal()).toEqual([]);
     });
@@ -37,7 +37,7 @@ test.describe('sign-in screen', () => {
     await backoffice.fault({ operation: 'login', drop: true });
     await page.getByRole('textbox', { name: 'Email' }).fill(worker.email);
     await page.locator('input[type="password"]:not(.cloned-input)').fill(worker.password);
-    await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+    await app.tapWhenStill(page.getByRole('button', { name: 'SE CONNECTER' }));
     await expect.poll(() => consoleLines).toContain("connexion d'erreur, vérifiez votre appareil!");
     await app.idle();
     await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -54,7 +54,7 @@ test.describe('sign-in screen', () => {
       await backoffice.fault({ operation: 'login', status, location: '/api/login', body: '', times: 1 });
       await page.getByRole('textbox', { name: 'Email' }).fill(worker.email);
       await page.locator('input[type="password"]:not(.cloned-input)').fill(worker.password);
-      await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+      await app.tapWhenStill(page.getByRole('button', { name: 'SE CONNECTER' }));
       await expect.poll(async () => (await backoffice.requests('login')).length).toBe(1);
       await app.idle();
       await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
@@ -65,12 +65,13 @@ test.describe('sign-in screen', () => {
 
   test('a good sign-in shows the tab shell and survives a restart without a request', async ({
     page,
+    app,
     backoffice,
     consoleLines,
   }) => {
     await page.getByRole('textbox', { name: 'Email' }).fill(`  ${worker.email} `);
     await page.locator('input[type="password"]:not(.cloned-input)').fill(worker.password);
-    await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+    await app.tapWhenStill(page.getByRole('button', { name: 'SE CONNECTER' }));
     await expect(page.getByRole('tab', { name: 'Taches' })).toBeVisible();
     const [login] = await backoffice.requests('login');
     expect(login.raw).toBe(JSON.stringify({ username: worker.email, password: worker.password }));

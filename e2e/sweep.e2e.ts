@@ -107,7 +107,7 @@ const SWEEP: readonly Driver[] = [
       await emailField(page).fill(julien.email);
       await passwordField(page).fill(julien.password);
     },
-    send: ({ page }) => page.getByRole('button', { name: 'SE CONNECTER' }).click(),
+    send: ({ page, app }) => app.tapWhenStill(page.getByRole('button', { name: 'SE CONNECTER' })),
     outcome: formRule('Veuillez donner un email et un mot de passe valides'),
     async kept({ page }) {
       await expect(emailField(page)).toHaveValue(julien.email);
@@ -130,7 +130,7 @@ const SWEEP: readonly Driver[] = [
       await page.locator('ion-segment-button', { hasText: 'Mot de passe oublié' }).click();
       await emailField(page).fill(julien.email);
     },
-    send: ({ page }) => page.getByRole('button', { name: 'ENVOYER' }).click(),
+    send: ({ page, app }) => app.tapWhenStill(page.getByRole('button', { name: 'ENVOYER' })),
     outcome: formRule('Veuillez donner un email valide'),
     async kept({ page }) {
       await expect(emailField(page)).toHaveValue(julien.email);
