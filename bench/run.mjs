@@ -29,7 +29,7 @@
 //   BENCH_RUNS=9          measured rounds of the start-up groups, after one warm-up round
 //   BENCH_SCALE_RUNS=5    measured rounds of the scale groups (at most BENCH_RUNS)
 //   BENCH_EACH=1|2        runs of each case per round (2: A B B A, the pair's figure from
-//                         their means, at twice the time); 1 by default
+//                         their means, at twice the time); by default 2 for the board's group, 1 for the others
 //   BENCH_SCROLL_ROWS=240 board rows to scroll through (BENCH_SCROLL_CARDS=120 worker cards)
 //   --only startup,notes,…   measure only these groups (startup, scale, or a group's name or
 //                         case; tasks-1000, which has no goal, runs only when named)

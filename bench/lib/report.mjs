@@ -36,8 +36,9 @@ export const boardWithRoundTrip = (ms) => `board-rtt${ms}`;
 export const GROUPS = [
   { name: 'sign-in', kind: 'startup', cases: ['empty', 'signIn'] },
   // The board at each round trip runs in the same rounds as at 0, so the
-  // round trip's cost is read from pairs too.
-  { name: 'board', kind: 'startup', cases: ['empty', 'board', ...ROUND_TRIPS.map(boardWithRoundTrip)] },
+  // round trip's cost is read from pairs too; twice a round, as a 150 ms
+  // round trip is within a single start's own spread.
+  { name: 'board', kind: 'startup', cases: ['empty', 'board', ...ROUND_TRIPS.map(boardWithRoundTrip)], each: 2 },
   { name: 'static', kind: 'startup', cases: ['static'] },
   { name: 'tasks', kind: 'scale', cases: ['board-100', 'board-10000'] },
   { name: 'tasks-1000', kind: 'scale', cases: ['board-1000'], optional: true },
