@@ -75,5 +75,4 @@ export function listSignedInScreen(indexFile, statsFile) {
   const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
   const signedIn = preloadsFor(metafile, SIGNED_IN_SCREEN, loadedBy(html));
   writeFileSync(indexFile, withFileList(html, SIGNED_IN_META, signedIn));
-  return { signedIn };
 }
