@@ -30,14 +30,20 @@ test('a link in the timeline opens a new tab with no way back; the app stays; co
   const timeline = page.locator('app-list .timeline-screen');
   const appUrl = page.url();
 
-  // "Détails" beside its text, as the back office drew the row.
-  const [button, text] = await Promise.all([
-    timeline.getByRole('button', { name: 'Détails' }).boundingBox(),
-    timeline.getByText('Mis à jour par le pointage').boundingBox(),
-  ]);
-  expect(button && text && Math.abs(button.y - text.y) < button.height && text.x >= button.x + button.width - 1).toBe(
-    true,
-  );
+  // "Détails" beside its text, as the back office drew the row. Both boxes are
+  // read in one frame: the screen may still be sliding in, which moves both alike.
+  const button = timeline.getByRole('button', { name: 'Détails' });
+  await expect(button).toBeVisible();
+  const beside = await timeline.evaluate((screen) => {
+    const control = [...screen.querySelectorAll('button')].find((el) => el.textContent?.trim() === 'Détails');
+    const label = [...screen.querySelectorAll('*')].find(
+      (el) => el.childElementCount === 0 && el.textContent?.trim() === 'Mis à jour par le pointage',
+    );
+    if (!control || !label) return null;
+    const [b, t] = [control.getBoundingClientRect(), label.getBoundingClientRect()];
+    return Math.abs(b.y - t.y) < b.height && t.x >= b.x + b.width - 1;
+  });
+  expect(beside).toBe(true);
 
   await timeline.getByRole('link', { name: 'Plan du chantier' }).click();
   await expect
