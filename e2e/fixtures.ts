@@ -142,6 +142,23 @@ async function watchSecurityPolicy(page: Page, allowConsole: RegExp[], problems:
   });
 }
 
+/** The longest time-out a test sets for itself (the one-tap tables). */
+const LONGEST_TEST_MS = 300_000;
+
+/**
+ * The stand-in's data are dated from the day of its reset, and it sorts tasks
+ * by the day they are asked for: a test that ran past midnight would see
+ * today's tasks turn into yesterday's. A test that might not end before
+ * midnight starts just after it instead.
+ */
+async function clearOfMidnight(): Promise<void> {
+  const at = new Date();
+  const midnight = new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1).getTime();
+  const left = midnight - at.getTime();
+  if (left > LONGEST_TEST_MS) return;
+  await new Promise((resolve) => setTimeout(resolve, left + 1000));
+}
+
 interface Fixtures {
   backoffice: Backoffice;
   app: App;
@@ -153,14 +170,19 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   allowConsole: [[], { option: true }],
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its pattern
-  backoffice: async ({}, use) => {
-    const baseUrl = process.env['E2E_BASE_URL'];
-    if (!baseUrl) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
-    const backoffice = new Backoffice(baseUrl);
-    await backoffice.reset();
-    await use(backoffice);
-  },
+  backoffice: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its pattern
+    async ({}, use) => {
+      const baseUrl = process.env['E2E_BASE_URL'];
+      if (!baseUrl) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
+      await clearOfMidnight();
+      const backoffice = new Backoffice(baseUrl);
+      await backoffice.reset();
+      await use(backoffice);
+    },
+    // Its own time-out, so that a wait for midnight takes nothing from the test's.
+    { timeout: LONGEST_TEST_MS + 60_000 },
+  ],
   consoleLines: [
     async ({ page, allowConsole }, use) => {
       const lines: string[] = [];
