@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 /** Debian's chromium (or the one named by CHROMIUM_PATH): no browser download here. */
 function chromiumPath(): string | undefined {
@@ -29,13 +30,24 @@ const launchOptions = {
 // Each run keeps its own artefacts, so runs side by side never clear each other's.
 process.env['PW_RUN_ID'] ??= String(process.pid);
 
+/**
+ * One worker per core, eight at most: each has its own stand-in and build, and
+ * past the cores every test only runs slower. `E2E_WORKERS` sets another number.
+ */
+function workers(): number {
+  const asked = process.env['E2E_WORKERS'];
+  if (asked === undefined || asked === '') return Math.min(8, availableParallelism());
+  if (!/^[1-9]\d*$/.test(asked)) throw new Error(`E2E_WORKERS must be a whole number of workers, not ${asked}`);
+  return Number(asked);
+}
+
 export default defineConfig({
   testDir: 'e2e',
   outputDir: `test-results/run-${process.env['PW_RUN_ID']}`,
   testMatch: '**/*.e2e.ts',
-  // One stand-in back office serves every test, reset before each: run them in turn.
-  workers: 1,
-  fullyParallel: false,
+  // Every worker has a stand-in back office of its own (e2e/stand-ins.ts), reset before each test.
+  workers: workers(),
+  fullyParallel: true,
   forbidOnly: true,
   retries: 0,
   timeout: 60_000,

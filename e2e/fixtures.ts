@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { startStandIn } from './stand-ins';
 
 export interface Fault {
   operation: string;
@@ -168,15 +169,30 @@ interface Fixtures {
   allowConsole: RegExp[];
 }
 
-export const test = base.extend<Fixtures>({
+interface WorkerFixtures {
+  /** The address of this worker's own stand-in back office, serving its own demo build. */
+  standInUrl: string;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
   allowConsole: [[], { option: true }],
-  backoffice: [
+  standInUrl: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its pattern
-    async ({}, use) => {
-      const baseUrl = process.env['E2E_BASE_URL'];
-      if (!baseUrl) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
+    async ({}, use, workerInfo) => {
+      const standIn = await startStandIn(workerInfo.parallelIndex);
+      try {
+        await use(standIn.baseUrl);
+      } finally {
+        await standIn.stop();
+      }
+    },
+    // A build waits for a free build slot: a few builds run at once, whatever the number of workers.
+    { scope: 'worker', timeout: 300_000 },
+  ],
+  backoffice: [
+    async ({ standInUrl }, use) => {
       await clearOfMidnight();
-      const backoffice = new Backoffice(baseUrl);
+      const backoffice = new Backoffice(standInUrl);
       await backoffice.reset();
       await use(backoffice);
     },
