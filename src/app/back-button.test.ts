@@ -11,6 +11,9 @@ describe('the back key', () => {
   let overlayClosed: ReturnType<typeof vi.fn>;
   let overlayOpen: boolean;
   const cleanups: (() => void)[] = [];
+  // A document of its own: in the page's one the toolkit's elements come to
+  // life, and whenever they first render they renumber and hide these stand-ins.
+  let doc: Document;
 
   function start(android = true): void {
     app = {
@@ -29,6 +32,7 @@ describe('the back key', () => {
           },
         },
         { provide: APP_LIFECYCLE, useValue: app },
+        { provide: DOCUMENT, useValue: doc },
       ],
     });
     TestBed.inject(BackButton).start();
@@ -36,23 +40,24 @@ describe('the back key', () => {
     const overlays = (event: Event) => {
       if (overlayOpen) (event as CustomEvent).detail.register(100, overlayClosed);
     };
-    document.addEventListener('ionBackButton', overlays);
-    cleanups.push(() => document.removeEventListener('ionBackButton', overlays));
+    doc.addEventListener('ionBackButton', overlays);
+    cleanups.push(() => doc.removeEventListener('ionBackButton', overlays));
   }
 
   function unfoldedMenu(): { close: ReturnType<typeof vi.fn> } {
-    const fab = document.createElement('ion-fab') as HTMLElement & { activated: boolean; close: () => Promise<void> };
+    const fab = doc.createElement('ion-fab') as HTMLElement & { activated: boolean; close: () => Promise<void> };
     const close = vi.fn(() => {
       fab.activated = false;
       return Promise.resolve();
     });
     Object.assign(fab, { activated: true, close });
-    document.body.append(fab);
+    doc.body.append(fab);
     cleanups.push(() => fab.remove());
     return { close };
   }
 
   beforeEach(() => {
+    doc = document.implementation.createHTMLDocument();
     busy = false;
     overlayOpen = false;
     overlayClosed = vi.fn();
@@ -70,18 +75,18 @@ describe('the back key', () => {
 
   it('closes the screen under a notice, which stays until its time ends', async () => {
     start();
-    const screen = Object.assign(document.createElement('ion-modal'), { overlayIndex: 1, backdropDismiss: true });
+    const screen = Object.assign(doc.createElement('ion-modal'), { overlayIndex: 1, backdropDismiss: true });
     const dismiss = vi.fn(() => Promise.resolve(true));
     Object.assign(screen, { dismiss });
-    const notice = Object.assign(document.createElement('ion-toast'), { overlayIndex: 2 });
+    const notice = Object.assign(doc.createElement('ion-toast'), { overlayIndex: 2 });
     const noticeDismiss = vi.fn();
     Object.assign(notice, { dismiss: noticeDismiss });
-    document.body.append(screen, notice);
+    doc.body.append(screen, notice);
     cleanups.push(() => {
       screen.remove();
       notice.remove();
     });
-    await pressBack(TestBed.inject(DOCUMENT));
+    await pressBack(doc);
     expect(dismiss.mock.calls).toEqual([[undefined, 'backdrop']]);
     expect(noticeDismiss).not.toHaveBeenCalled();
     expect(app.minimize).not.toHaveBeenCalled();
@@ -91,7 +96,7 @@ describe('the back key', () => {
     start();
     overlayOpen = true;
     const menu = unfoldedMenu();
-    await pressBack(TestBed.inject(DOCUMENT));
+    await pressBack(doc);
     expect(overlayClosed).toHaveBeenCalledTimes(1);
     expect(menu.close).not.toHaveBeenCalled();
     expect(app.minimize).not.toHaveBeenCalled();
@@ -100,23 +105,23 @@ describe('the back key', () => {
   it('folds an unfolded menu, then sends the app to the background on the next press', async () => {
     start();
     const menu = unfoldedMenu();
-    await pressBack(document);
+    await pressBack(doc);
     expect(menu.close).toHaveBeenCalledTimes(1);
     expect(app.minimize).not.toHaveBeenCalled();
-    await pressBack(document);
+    await pressBack(doc);
     expect(menu.close).toHaveBeenCalledTimes(1);
     expect(app.minimize).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a menu of a hidden screen alone', async () => {
     start();
-    const hidden = document.createElement('div');
+    const hidden = doc.createElement('div');
     hidden.className = 'ion-page-hidden';
-    document.body.append(hidden);
+    doc.body.append(hidden);
     cleanups.push(() => hidden.remove());
     const menu = unfoldedMenu();
-    hidden.append(document.querySelector('ion-fab')!);
-    await pressBack(document);
+    hidden.append(doc.querySelector('ion-fab')!);
+    await pressBack(doc);
     expect(menu.close).not.toHaveBeenCalled();
     expect(app.minimize).toHaveBeenCalledTimes(1);
   });
@@ -126,8 +131,8 @@ describe('the back key', () => {
     [
       "the sign-in screen's own overlay is up",
       () => {
-        const loading = document.createElement('ion-loading');
-        document.body.append(loading);
+        const loading = doc.createElement('ion-loading');
+        doc.body.append(loading);
         cleanups.push(() => loading.remove());
       },
     ],
@@ -136,7 +141,7 @@ describe('the back key', () => {
     overlayOpen = true;
     const menu = unfoldedMenu();
     makeBusy();
-    await pressBack(document);
+    await pressBack(doc);
     expect(overlayClosed).not.toHaveBeenCalled();
     expect(menu.close).not.toHaveBeenCalled();
     expect(app.minimize).not.toHaveBeenCalled();
@@ -144,17 +149,17 @@ describe('the back key', () => {
 
   it('ignores an overlay element that is not presented', async () => {
     start();
-    const loading = document.createElement('ion-loading');
+    const loading = doc.createElement('ion-loading');
     loading.classList.add('overlay-hidden');
-    document.body.append(loading);
+    doc.body.append(loading);
     cleanups.push(() => loading.remove());
-    await pressBack(document);
+    await pressBack(doc);
     expect(app.minimize).toHaveBeenCalledTimes(1);
   });
 
   it('on a root screen outside Android, does nothing of its own', async () => {
     start(false);
-    await pressBack(document);
+    await pressBack(doc);
     expect(app.minimize).not.toHaveBeenCalled();
   });
 });

@@ -426,6 +426,27 @@ describe('FraisPage picture upload', () => {
     await noIndicator();
   });
 
+  it('takes no second picture while one is on its way, on any card, and takes one again once its notice is up', async () => {
+    const screen = await loadedScreen();
+    button(cards(screen.root)[1], 'Image').click();
+    await settle();
+    screen.camera.givePicture();
+    await new Promise((resolve) => setTimeout(resolve));
+    // A click here reaches the button whatever lies over it, as a tap does while the indicator enters.
+    button(cards(screen.root)[1], 'Image').click();
+    button(cards(screen.root)[0], 'Image').click();
+    await settle();
+    expect(screen.camera.waitingShots).toBe(0);
+    await indicatorUp();
+    expect(screen.camera.uploadCalls).toHaveLength(1);
+    screen.camera.finishUpload(true);
+    await notice('Image téléchargée avec succès.');
+    await noIndicator();
+    button(cards(screen.root)[0], 'Image').click();
+    await settle();
+    expect(screen.camera.waitingShots).toBe(1);
+  });
+
   it('notices a failed upload as "Erreur lors du téléchargement du fichier."', async () => {
     const screen = await loadedScreen();
     button(cards(screen.root)[0], 'Image').click();

@@ -101,6 +101,9 @@ export class FraisPage implements OnInit {
   /** One "Enregistrer" at a time, until its notice is up. */
   private readonly saving = this.requests.intent();
 
+  /** One picture upload at a time, from the picture taken until its notice is up. */
+  private readonly uploading = this.requests.intent();
+
   /** Numbers the "frais" requests. */
   private feedRequest = 0;
   /**
@@ -169,6 +172,9 @@ export class FraisPage implements OnInit {
 
   /** Takes a new picture for the expense note `id` and sends it to the file server. */
   async upload(id: unknown): Promise<void> {
+    // One picture on its way at a time: the indicator alone does not block a
+    // tap while it enters, and a second tap then would ask for a second shot.
+    if (this.uploading.active) return;
     let picture: TakenPicture;
     try {
       picture = await this.camera.takePicture();
@@ -176,18 +182,20 @@ export class FraisPage implements OnInit {
       // A cancelled or failed shot ends here, without a word.
       return;
     }
-    void this.common.presentLoading();
-    let sent: boolean;
-    try {
-      await this.camera.uploadPicture(picture, uploadAddress(this.fileServerUrl, id), (part) =>
-        this.common.showProgress(part),
-      );
-      sent = true;
-    } catch {
-      sent = false;
-    }
-    void this.common.closeLoading();
-    void this.notice(sent ? 'Image téléchargée avec succès.' : 'Erreur lors du téléchargement du fichier.');
+    await this.uploading.run(async () => {
+      void this.common.presentLoading();
+      let sent: boolean;
+      try {
+        await this.camera.uploadPicture(picture, uploadAddress(this.fileServerUrl, id), (part) =>
+          this.common.showProgress(part),
+        );
+        sent = true;
+      } catch {
+        sent = false;
+      }
+      await this.common.closeLoading();
+      await this.notice(sent ? 'Image téléchargée avec succès.' : 'Erreur lors du téléchargement du fichier.');
+    });
   }
 
   private async readUser(): Promise<void> {
