@@ -49,6 +49,19 @@ export default tseslint.config(
     },
   },
   {
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // Array(n).fill(...) is not a field.
+          selector: "CallExpression[callee.property.name='fill']:not([callee.object.callee.name='Array'])",
+          message: 'Type into a field with fillWhenStill (e2e/fixtures.ts): it waits until the form stops moving.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, fillWhenStill } from './fixtures';
 import { ACCOUNTS, openFromMenu, openTask, pressBack } from './screens';
 
 test('the back key closes the topmost thing first and runs the closed screen callback', async ({
@@ -20,7 +20,7 @@ test('the back key closes the topmost thing first and runs the closed screen cal
 
   const form = await openFromMenu(page, 'Ajouter une tâche');
   await app.idle();
-  await form.getByRole('textbox', { name: 'Sujet' }).fill('Nettoyer la bétonnière');
+  await fillWhenStill(form.getByRole('textbox', { name: 'Sujet' }), 'Nettoyer la bétonnière');
 
   await test.step('the date picker closes, the form and what was typed stay', async () => {
     await form.getByRole('textbox', { name: 'Début' }).click();

@@ -72,40 +72,77 @@ export class App {
   /** Signs in from the sign-in screen and waits for the tab bar. */
   async signIn(email: string, password: string): Promise<void> {
     await this.open();
-    await this.page.getByRole('textbox', { name: 'Email' }).fill(email);
-    await this.page.locator('input[type="password"]:not(.cloned-input)').fill(password);
-    await this.tapWhenStill(this.page.getByRole('button', { name: 'SE CONNECTER' }));
+    await fillWhenStill(this.page.getByRole('textbox', { name: 'Email' }), email);
+    await fillWhenStill(this.page.locator('input[type="password"]'), password);
+    await tapWhenStill(this.page.getByRole('button', { name: 'SE CONNECTER' }));
     await expect(this.page.getByRole('tab', { name: 'Taches' })).toBeVisible();
   }
 
-  /**
-   * Taps `target` once the screen has stopped moving, as a person would. On
-   * the iPhone look, Ionic's scroll assist moves a form for up to a second or
-   * more after a field takes focus (its clone of the field stands in until
-   * then), and a tap pressed on a button and released elsewhere is no click.
-   */
-  async tapWhenStill(target: Locator): Promise<void> {
-    let last = '';
-    let still = 0;
-    await expect
-      .poll(
-        async () => {
-          const box = JSON.stringify(await target.boundingBox());
-          const moving = (await this.page.locator('.cloned-input').count()) > 0;
-          still = box === last && !moving ? still + 1 : 0;
-          last = box;
-          return still;
-        },
-        { intervals: [100] },
-      )
-      .toBeGreaterThanOrEqual(3);
-    await target.click();
+  /** Taps one side of the sign-in screen's switch and waits for its form, so that nothing lands on the other. */
+  async switchTo(side: 'Se connecter' | 'Mot de passe oublié'): Promise<void> {
+    await this.page.locator('ion-segment-button', { hasText: side }).click();
+    const button = side === 'Se connecter' ? 'SE CONNECTER' : 'ENVOYER';
+    // By markup: a test may be checking that a bad overlay left the app exposed to assistive technologies.
+    await expect(this.page.locator('ion-button', { hasText: button })).toBeVisible();
+  }
+
+  tapWhenStill(target: Locator): Promise<void> {
+    return tapWhenStill(target);
+  }
+
+  fillWhenStill(field: Locator, value: string): Promise<void> {
+    return fillWhenStill(field, value);
   }
 
   /** Waits until no busy indicator is on screen. */
   async idle(): Promise<void> {
     await expect(this.page.locator('ion-loading')).toHaveCount(0);
   }
+}
+
+/**
+ * Resolves once the form holding `target` has stopped moving, as a person
+ * waits for it. On the iPhone look, Ionic's scroll assist moves a form for a
+ * second or more after a field takes focus, while a clone of the field stands
+ * in for it; a tap pressed on a button and released elsewhere is no click,
+ * and a field found then may be the clone or about to move away.
+ */
+export async function whenStill(target: Locator): Promise<void> {
+  const page = target.page();
+  let last: string | null = '';
+  let still = 0;
+  await expect
+    .poll(
+      async () => {
+        // Two matches (the field and its clone) mean the form is moving.
+        const box = await target.boundingBox().then(JSON.stringify, () => null);
+        const moving = box === null || (await page.locator('.cloned-input').count()) > 0;
+        still = box === last && !moving ? still + 1 : 0;
+        last = box;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBeGreaterThanOrEqual(3);
+}
+
+/** Taps `target` once its form has stopped moving. */
+export async function tapWhenStill(target: Locator): Promise<void> {
+  await whenStill(target);
+  await target.click();
+}
+
+/**
+ * Types `value` into `field` once its form has stopped moving, and checks,
+ * once it is still again, that the field holds what was typed: every test
+ * fills a field through here (the lint refuses a bare `fill`).
+ */
+export async function fillWhenStill(field: Locator, value: string): Promise<void> {
+  await whenStill(field);
+  // eslint-disable-next-line no-restricted-syntax -- the one place that types into a field
+  await field.fill(value);
+  await whenStill(field);
+  await expect(field, 'the field holds what was typed').toHaveValue(value);
 }
 
 /** The browser's console line for a blocked load or script: `watchSecurityPolicy` judges those. */

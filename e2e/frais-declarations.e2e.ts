@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Locator } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, fillWhenStill } from './fixtures';
 import {
   ACCOUNTS,
   choose,
@@ -66,7 +66,7 @@ test('records an expense against a marché, photographs it, files a declaration 
     await expect(picker).toBeVisible();
     await expect(field).toHaveValue(shown);
   };
-  await frais.getByLabel('Dépenses').fill('75,40');
+  await fillWhenStill(frais.getByLabel('Dépenses'), '75,40');
 
   // Moving between months, with the arrows or the wheel, sets no day and keeps
   // the calendar open; the day is set by the tap in the month reached.
@@ -91,7 +91,7 @@ test('records an expense against a marché, photographs it, files a declaration 
   await expect(dayField).toHaveValue(`${day}/${two(wheelMonth)}/${year}`);
   await choose(page, frais.locator('ion-select[label="Type"]'), 'Marches');
   await choose(page, frais.locator('ion-select[label="Marche"]'), 'M-2025/009');
-  await frais.getByLabel('Commentaires').fill('Location échafaudage');
+  await fillWhenStill(frais.getByLabel('Commentaires'), 'Location échafaudage');
   await backoffice.clearJournal();
   await frais.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByText('Gooooood job')).toBeVisible();
@@ -144,8 +144,8 @@ test('records an expense against a marché, photographs it, files a declaration 
   await declarations.getByRole('button', { name: 'Ajouter une déclaration' }).click();
   const form = page.locator('app-add-declaration');
   await expect(form.getByText('Ajouter une Déclaration')).toBeVisible();
-  await form.getByLabel('Objet').fill('Formation sécurité');
-  await form.getByLabel('Déscription').fill('Habilitation travail en hauteur');
+  await fillWhenStill(form.getByLabel('Objet'), 'Formation sécurité');
+  await fillWhenStill(form.getByLabel('Déscription'), 'Habilitation travail en hauteur');
   const mm = two(month);
   // The start a year back, through the year wheel.
   const debut = form.getByRole('textbox', { name: 'Début' });

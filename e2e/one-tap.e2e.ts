@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type App, type Backoffice } from './fixtures';
+import { test, expect, type App, type Backoffice, fillWhenStill } from './fixtures';
 import {
   ACCOUNTS,
   centreOf,
@@ -212,14 +212,13 @@ const ACTIONS: readonly Action[] = [
     async setUp({ app }) {
       await app.open();
     },
-    async arm({ page }) {
+    async arm({ page, app }) {
       await clearOverlays(page);
       // By markup: an overlay that went badly may leave the app hidden from assistive technologies.
       const field = page.locator('ion-input[name="reset"] input:not(.cloned-input)');
-      await page.locator('ion-segment-button', { hasText: 'Se connecter' }).click();
-      await page.locator('ion-segment-button', { hasText: 'Mot de passe oublié' }).click();
-      await expect(ionButton(page, 'ENVOYER')).toBeVisible();
-      await field.fill(julien.email);
+      await app.switchTo('Se connecter');
+      await app.switchTo('Mot de passe oublié');
+      await fillWhenStill(field, julien.email);
       await field.focus();
       // Key down and up back to back, as a phone keyboard's Send key delivers them: the up
       // goes out without waiting for the down's handlers, so no overlay takes the focus between.
@@ -237,7 +236,7 @@ const ACTIONS: readonly Action[] = [
       const screen = await openFromMenu(page, 'Notes de frais');
       await app.idle();
       const now = new Date();
-      await screen.getByLabel('Dépenses').fill('75,40');
+      await fillWhenStill(screen.getByLabel('Dépenses'), '75,40');
       await pickShownDay(
         page,
         screen.getByRole('textbox', { name: 'Du jour' }),
@@ -246,7 +245,7 @@ const ACTIONS: readonly Action[] = [
         15,
       );
       await choose(page, screen.locator('ion-select[label="Type"]'), 'DIVERS');
-      await screen.getByLabel('Commentaires').fill('Gants de chantier');
+      await fillWhenStill(screen.getByLabel('Commentaires'), 'Gants de chantier');
     },
     async arm({ page }) {
       // The form keeps what it sent; the notice's going reloads the list.
@@ -268,8 +267,8 @@ const ACTIONS: readonly Action[] = [
       await declarationsScreen(page).getByRole('button', { name: 'Ajouter une déclaration' }).click();
       const form = addDeclarationScreen(page);
       await expect(form).toBeVisible();
-      await form.getByLabel('Objet').fill('Formation sécurité');
-      await form.getByLabel('Déscription').fill('Habilitation travail en hauteur');
+      await fillWhenStill(form.getByLabel('Objet'), 'Formation sécurité');
+      await fillWhenStill(form.getByLabel('Déscription'), 'Habilitation travail en hauteur');
       const now = new Date();
       await pickShownDay(page, form.getByRole('textbox', { name: 'Début' }), now.getFullYear(), now.getMonth() + 1, 14);
       await pickShownDay(page, form.getByRole('textbox', { name: 'Fin' }), now.getFullYear(), now.getMonth() + 1, 18);
@@ -295,7 +294,7 @@ const ACTIONS: readonly Action[] = [
       const screen = await openTask(page, task.titre);
       await expect(screen.getByRole('heading', { name: task.titre })).toBeVisible();
       await app.idle();
-      if (task.operation === 'note') await screen.getByRole('textbox', { name: 'Note' }).fill('Bâche posée');
+      if (task.operation === 'note') await fillWhenStill(screen.getByRole('textbox', { name: 'Note' }), 'Bâche posée');
       return tapping(page, await restingCentre(ionButton(screen, task.label)), { gone: [{ selector: 'app-tache' }] });
     },
   })),

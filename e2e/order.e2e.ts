@@ -1,4 +1,5 @@
 import { test, expect } from './probe';
+import { fillWhenStill } from './fixtures';
 import { ACCOUNTS, choose, closeScreen, openFromMenu, pickDay } from './screens';
 
 // A control that never becomes usable fails its step at once rather than at the test's end.
@@ -146,10 +147,10 @@ test('a save begun while a notice shows, and that notice’s reload, answered in
   const screen = await openFromMenu(page, 'Notes de frais');
   await probe.settle();
   const now = new Date();
-  await screen.getByLabel('Dépenses').fill('12');
+  await fillWhenStill(screen.getByLabel('Dépenses'), '12');
   await pickDay(page, screen.getByRole('textbox', { name: 'Du jour' }), now.getFullYear(), now.getMonth() + 1, 10);
   await choose(page, screen.locator('ion-select[label="Type"]'), 'DIVERS');
-  await screen.getByLabel('Commentaires').fill('Eau pour l’équipe');
+  await fillWhenStill(screen.getByLabel('Commentaires'), 'Eau pour l’équipe');
   const save = screen.getByRole('button', { name: 'Enregistrer' });
   let saved = 0;
   for (const order of orders(['SAVEfrais', 'frais'])) {

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, fillWhenStill } from './fixtures';
 
 const worker = { email: 'julien.moreau@example.com', password: 'moreau7' };
 const supervisor = { email: 'nadia.benjelloun@example.com', password: 'Chantier2024' };
@@ -14,8 +14,8 @@ test.describe('sign-in screen', () => {
     ['an address of spaces alone', '    ', 'secret'],
   ] as const) {
     test(`${name}: the notice, and nothing is sent`, async ({ page, app, backoffice }) => {
-      await page.getByRole('textbox', { name: 'Email' }).fill(email);
-      await page.locator('input[type="password"]:not(.cloned-input)').fill(password);
+      await fillWhenStill(page.getByRole('textbox', { name: 'Email' }), email);
+      await fillWhenStill(page.locator('input[type="password"]:not(.cloned-input)'), password);
       await app.tapWhenStill(page.getByRole('button', { name: 'SE CONNECTER' }));
       await expect(page.getByText('Donnez-nous un email et un mot de passe')).toBeVisible();
       expect(await backoffice.journal()).toEqual([]);
@@ -23,8 +23,8 @@ test.describe('sign-in screen', () => {
   }
 
   test('bad credentials: the invalid notice, nothing stored, typed values kept', async ({ page, app }) => {
-    await page.getByRole('textbox', { name: 'Email' }).fill(worker.email);
-    await page.locator('input[type="password"]:not(.cloned-input)').fill('wrong');
+    await fillWhenStill(page.getByRole('textbox', { name: 'Email' }), worker.email);
+    await fillWhenStill(page.locator('input[type="password"]:not(.cloned-input)'), 'wrong');
     await page.locator('input[type="password"]:not(.cloned-input)').press('Enter');
     await expect(page.getByText('Veuillez donner un email et un mot de passe valides')).toBeVisible();
     await app.idle();
@@ -35,8 +35,8 @@ test.describe('sign-in screen', () => {
 
   test('no network: the overlay closes and nothing is shown', async ({ page, app, backoffice, consoleLines }) => {
     await backoffice.fault({ operation: 'login', drop: true });
-    await page.getByRole('textbox', { name: 'Email' }).fill(worker.email);
-    await page.locator('input[type="password"]:not(.cloned-input)').fill(worker.password);
+    await fillWhenStill(page.getByRole('textbox', { name: 'Email' }), worker.email);
+    await fillWhenStill(page.locator('input[type="password"]:not(.cloned-input)'), worker.password);
     await app.tapWhenStill(page.getByRole('button', { name: 'SE CONNECTER' }));
     await expect.poll(() => consoleLines).toContain("connexion d'erreur, vérifiez votre appareil!");
     await app.idle();
@@ -52,8 +52,8 @@ test.describe('sign-in screen', () => {
     }) => {
       // Followed, these redirects post the same sign-in again, and it would pass.
       await backoffice.fault({ operation: 'login', status, location: '/api/login', body: '', times: 1 });
-      await page.getByRole('textbox', { name: 'Email' }).fill(worker.email);
-      await page.locator('input[type="password"]:not(.cloned-input)').fill(worker.password);
+      await fillWhenStill(page.getByRole('textbox', { name: 'Email' }), worker.email);
+      await fillWhenStill(page.locator('input[type="password"]:not(.cloned-input)'), worker.password);
       await app.tapWhenStill(page.getByRole('button', { name: 'SE CONNECTER' }));
       await expect.poll(async () => (await backoffice.requests('login')).length).toBe(1);
       await app.idle();
@@ -69,8 +69,8 @@ test.describe('sign-in screen', () => {
     backoffice,
     consoleLines,
   }) => {
-    await page.getByRole('textbox', { name: 'Email' }).fill(`  ${worker.email} `);
-    await page.locator('input[type="password"]:not(.cloned-input)').fill(worker.password);
+    await fillWhenStill(page.getByRole('textbox', { name: 'Email' }), `  ${worker.email} `);
+    await fillWhenStill(page.locator('input[type="password"]:not(.cloned-input)'), worker.password);
     await app.tapWhenStill(page.getByRole('button', { name: 'SE CONNECTER' }));
     await expect(page.getByRole('tab', { name: 'Taches' })).toBeVisible();
     const [login] = await backoffice.requests('login');
@@ -128,7 +128,7 @@ test.describe('sign-out', () => {
     await page.getByRole('tab', { name: 'Profil' }).click();
     const nom = page.getByRole('textbox', { name: 'Nom', exact: true });
     await expect(nom).toHaveValue('Moreau');
-    await nom.fill('Typed but not saved');
+    await fillWhenStill(nom, 'Typed but not saved');
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
 
     await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
@@ -172,10 +172,10 @@ test.describe('password reset', () => {
       await app.open();
       // Enabled only: Ionic's scroll assist may show a disabled clone of the field for a moment.
       const email = page.getByRole('textbox', { name: 'Email', disabled: false });
-      await email.fill('kept@example.com');
-      await page.locator('ion-segment-button', { hasText: 'Mot de passe oublié' }).click();
-      await email.fill(address);
-      await page.getByRole('button', { name: 'ENVOYER' }).click();
+      await fillWhenStill(email, 'kept@example.com');
+      await app.switchTo('Mot de passe oublié');
+      await fillWhenStill(email, address);
+      await app.tapWhenStill(page.getByRole('button', { name: 'ENVOYER' }));
       await expect(page.getByText(notice)).toBeVisible();
       await app.idle();
       const requests = await backoffice.requests('password');

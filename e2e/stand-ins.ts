@@ -44,8 +44,8 @@ function alive(pid: number): boolean {
 }
 
 /**
- * Takes one of the run's build slots (a folder made atomically, holding the
- * taker's pid); a slot whose taker has died is taken back.
+ * Takes one of the run's build slots: a file made only if absent, holding the
+ * taker's id. A slot whose taker has died is taken back.
  */
 async function takeBuildSlot(): Promise<() => void> {
   const slots = join(runDir(), 'build-slots');
@@ -54,16 +54,23 @@ async function takeBuildSlot(): Promise<() => void> {
     for (let i = 0; i < BUILD_SLOTS; i++) {
       const slot = join(slots, String(i));
       try {
-        mkdirSync(slot);
+        writeFileSync(slot, String(process.pid), { flag: 'wx' });
+        return () => rmSync(slot, { force: true });
       } catch {
-        const owner = Number(readFileSync(join(slot, 'pid'), { encoding: 'utf8', flag: 'a+' }));
-        if (owner && !alive(owner)) rmSync(slot, { recursive: true, force: true });
-        continue;
+        // Taken; an empty file is one being written.
+        const owner = Number(readSlot(slot));
+        if (owner && !alive(owner)) rmSync(slot, { force: true });
       }
-      writeFileSync(join(slot, 'pid'), String(process.pid));
-      return () => rmSync(slot, { recursive: true, force: true });
     }
     await pause(200);
+  }
+}
+
+function readSlot(slot: string): string {
+  try {
+    return readFileSync(slot, 'utf8');
+  } catch {
+    return '';
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { OPERATION_NAMES } from '../src/models/operations';
-import type { App, Backoffice } from './fixtures';
+import { fillWhenStill, type App, type Backoffice } from './fixtures';
 import { test, expect, FAST, type Outcome, type Probe } from './probe';
 import {
   ACCOUNTS,
@@ -104,8 +104,8 @@ const SWEEP: readonly Driver[] = [
     operation: 'login',
     async setUp({ app, page }) {
       await app.open();
-      await emailField(page).fill(julien.email);
-      await passwordField(page).fill(julien.password);
+      await fillWhenStill(emailField(page), julien.email);
+      await fillWhenStill(passwordField(page), julien.password);
     },
     send: ({ page, app }) => app.tapWhenStill(page.getByRole('button', { name: 'SE CONNECTER' })),
     outcome: formRule('Veuillez donner un email et un mot de passe valides'),
@@ -127,8 +127,8 @@ const SWEEP: readonly Driver[] = [
     operation: 'password',
     async setUp({ app, page }) {
       await app.open();
-      await page.locator('ion-segment-button', { hasText: 'Mot de passe oublié' }).click();
-      await emailField(page).fill(julien.email);
+      await app.switchTo('Mot de passe oublié');
+      await fillWhenStill(emailField(page), julien.email);
     },
     send: ({ page, app }) => app.tapWhenStill(page.getByRole('button', { name: 'ENVOYER' })),
     outcome: formRule('Veuillez donner un email valide'),
@@ -225,7 +225,7 @@ const SWEEP: readonly Driver[] = [
     async setUp({ page, probe }) {
       await openTask(page, 'Vibrage et cure du béton');
       await probe.settle();
-      await taskScreen(page).getByRole('textbox', { name: 'Note' }).fill('Bâche posée, "arrosage" à 18 h');
+      await fillWhenStill(taskScreen(page).getByRole('textbox', { name: 'Note' }), 'Bâche posée, "arrosage" à 18 h');
     },
     send: ({ page }) => taskScreen(page).getByRole('button', { name: 'Ajouter la note' }).click(),
     outcome: noAccessAlways,
@@ -243,8 +243,8 @@ const SWEEP: readonly Driver[] = [
     signIn: julien,
     async setUp({ page }) {
       const form = await openFromMenu(page, 'Ajouter une tâche');
-      await form.getByRole('textbox', { name: 'Sujet' }).fill('Nettoyer la bétonnière');
-      await form.getByRole('textbox', { name: 'Description' }).fill('Avant la fin de journée');
+      await fillWhenStill(form.getByRole('textbox', { name: 'Sujet' }), 'Nettoyer la bétonnière');
+      await fillWhenStill(form.getByRole('textbox', { name: 'Description' }), 'Avant la fin de journée');
       // A tap while the strip of months still scrolls lands on the same cell of the next month.
       const start = form.getByRole('textbox', { name: 'Début' });
       const picker = await openDayPicker(page, start);
@@ -326,10 +326,10 @@ const SWEEP: readonly Driver[] = [
       const screen = await openFromMenu(page, 'Notes de frais');
       await probe.settle();
       const now = new Date();
-      await screen.getByLabel('Dépenses').fill('75,40');
+      await fillWhenStill(screen.getByLabel('Dépenses'), '75,40');
       await pickDay(page, screen.getByRole('textbox', { name: 'Du jour' }), now.getFullYear(), now.getMonth() + 1, 15);
       await choose(page, screen.locator('ion-select[label="Type"]'), 'DIVERS');
-      await screen.getByLabel('Commentaires').fill('Gants de chantier');
+      await fillWhenStill(screen.getByLabel('Commentaires'), 'Gants de chantier');
     },
     send: ({ page }) => fraisScreen(page).getByRole('button', { name: 'Enregistrer' }).click(),
     outcome: formRule('erreur essayez plus tard!'),
@@ -393,8 +393,8 @@ const SWEEP: readonly Driver[] = [
       await list.getByRole('button', { name: 'Ajouter une déclaration' }).click();
       const form = addDeclarationScreen(page);
       await expect(form).toBeVisible();
-      await form.getByLabel('Objet').fill('Formation sécurité');
-      await form.getByLabel('Déscription').fill('Habilitation travail en hauteur');
+      await fillWhenStill(form.getByLabel('Objet'), 'Formation sécurité');
+      await fillWhenStill(form.getByLabel('Déscription'), 'Habilitation travail en hauteur');
       const now = new Date();
       await pickDay(page, form.getByRole('textbox', { name: 'Début' }), now.getFullYear(), now.getMonth() + 1, 18);
       await pickDay(page, form.getByRole('textbox', { name: 'Fin' }), now.getFullYear(), now.getMonth() + 1, 14);
@@ -497,7 +497,7 @@ const SWEEP: readonly Driver[] = [
     async setUp({ page }) {
       await tab(page, 'Profil').click();
       await expect(page.getByRole('textbox', { name: 'Nom', exact: true })).toHaveValue('Moreau');
-      await page.getByRole('textbox', { name: 'Fonction' }).fill('Chef de chantier');
+      await fillWhenStill(page.getByRole('textbox', { name: 'Fonction' }), 'Chef de chantier');
     },
     send: ({ page }) => page.getByRole('button', { name: 'Mise a jour' }).click(),
     outcome: formRule('erreur essayez plus tard! '),

@@ -1,4 +1,4 @@
-import { test, expect, type Backoffice } from './fixtures';
+import { test, expect, type Backoffice, fillWhenStill } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { ACCOUNTS, boardRow as row, openTask } from './screens';
 
@@ -80,7 +80,7 @@ test('a worker starts, finishes and annotates tasks, creates one and views a doc
     await expect((await openTask(page, titre)).getByRole('heading', { name: titre })).toBeVisible();
     await app.idle();
     await backoffice.clearJournal();
-    await modal(page).getByRole('textbox', { name: 'Note' }).fill('Bâche posée, "arrosage" à 18 h');
+    await fillWhenStill(modal(page).getByRole('textbox', { name: 'Note' }), 'Bâche posée, "arrosage" à 18 h');
     await modal(page).getByRole('button', { name: 'Ajouter la note' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await app.idle();
@@ -94,8 +94,8 @@ test('a worker starts, finishes and annotates tasks, creates one and views a doc
     await page.getByRole('button', { name: 'Ajouter une tâche' }).click();
     const form = modal(page);
     await expect(form.getByText('Ajouter Tache')).toBeVisible();
-    await form.getByRole('textbox', { name: 'Sujet' }).fill('Nettoyer la bétonnière');
-    await form.getByRole('textbox', { name: 'Description' }).fill('Avant la fin de journée');
+    await fillWhenStill(form.getByRole('textbox', { name: 'Sujet' }), 'Nettoyer la bétonnière');
+    await fillWhenStill(form.getByRole('textbox', { name: 'Description' }), 'Avant la fin de journée');
     await form.getByRole('textbox', { name: 'Début' }).click();
     const picker = page.locator('ion-datetime');
     const today = picker.locator('.calendar-day-today');

@@ -36,10 +36,9 @@ export async function visitEveryScreen(page: Page, app: App, backoffice: Backoff
   await app.open();
   await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
   await visit('sign-in form');
-  await page.locator('ion-segment-button', { hasText: 'Mot de passe oublié' }).click();
-  await expect(page.getByRole('button', { name: 'ENVOYER' })).toBeVisible();
+  await app.switchTo('Mot de passe oublié');
   await visit('password reset form');
-  await page.locator('ion-segment-button', { hasText: 'Se connecter' }).click();
+  await app.switchTo('Se connecter');
   await page.getByRole('button', { name: 'SE CONNECTER' }).click();
   await expect(page.getByText('Donnez-nous un email et un mot de passe')).toBeVisible();
   await visit('sign-in notice');

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, fillWhenStill } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 const supervisor = { email: 'nadia.benjelloun@example.com', password: 'Chantier2024' };
@@ -133,8 +133,8 @@ test.describe('profile', () => {
     await expect(page.getByLabel('Password')).toHaveValue(fatima.password);
 
     await backoffice.clearJournal();
-    await fonction.fill('Cheffe de chantier');
-    await page.getByRole('textbox', { name: 'Téléphone' }).fill('0655000111');
+    await fillWhenStill(fonction, 'Cheffe de chantier');
+    await fillWhenStill(page.getByRole('textbox', { name: 'Téléphone' }), '0655000111');
     await page.getByRole('button', { name: 'Mise a jour' }).click();
     await expect(page.getByText('Gooooood job')).toBeVisible();
     await app.idle();
@@ -167,7 +167,7 @@ test.describe('profile', () => {
     const email = page.getByRole('textbox', { name: 'Email' });
     await expect(email).toHaveValue(fatima.email);
     await backoffice.clearJournal();
-    await email.fill('');
+    await fillWhenStill(email, '');
     await email.press('Enter');
     await expect(page.getByText('Veuillez remplir tous les champs')).toBeVisible();
     expect(await backoffice.journal()).toEqual([]);
