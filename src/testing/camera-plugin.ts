@@ -8,18 +8,31 @@ import type { ImageOptions, Photo } from '@capacitor/camera';
  * JPEG being recompressed below 100; `resultType` other than "uri" gives the
  * bytes inline (base64 or a data address) and no local file. The person
  * holding the phone picks from the library whenever offered the choice.
+ * A camera shot first makes its file, empty, in the app's external Pictures
+ * folder (openCamera, CameraUtils.createImageFile: "JPEG_" + date + time + a
+ * random int); a cancelled shot rejects with "User cancelled photos app" and
+ * leaves that file as it is (processCameraImage decodes no picture from it).
  */
 export class FakeCameraPlugin {
   readonly calls: ImageOptions[] = [];
+  /** The app's external Pictures folder: file name to size in bytes. */
+  readonly pictures = new Map<string, number>();
+  /** The person cancels the camera instead of taking the picture. */
+  cancel = false;
+  private shots = 0;
 
   constructor(private readonly instant: () => void = () => undefined) {}
 
   async getPhoto(options: ImageOptions): Promise<Photo> {
     this.calls.push(options);
-    this.instant();
     const source = options.source ?? 'PROMPT';
     const quality = options.quality ?? 90;
     const taken = source === 'CAMERA';
+    const file = `JPEG_20261223_081500_${-1_375_420_137 + this.shots++}.jpg`;
+    if (taken) this.pictures.set(file, 0);
+    this.instant();
+    if (taken && this.cancel) throw new Error('User cancelled photos app');
+    if (taken) this.pictures.set(file, 1_843_200);
     const name = `${taken ? 'JPEG_20261223_0815' : 'IMG_library_0042'}${quality < 100 ? `_q${quality}` : ''}.jpg`;
     if (options.resultType !== 'uri') {
       return { base64String: 'AAAA', format: 'jpeg', saved: false };
