@@ -441,3 +441,11 @@ describe('package manifests of the native plugins', () => {
     expect(swiftPackagePaths(manifest)).toEqual(expected);
   });
 });
+
+describe("the camera plugin's fake", () => {
+  it('asks for the camera permission exactly when the manifest declares it', async () => {
+    const { FakeCameraPlugin } = await import('../src/testing/camera-plugin.ts');
+    const declared = permissions(read(MANIFEST)).has('android.permission.CAMERA');
+    expect(new FakeCameraPlugin().cameraPermission === 'undeclared').toBe(!declared);
+  });
+});

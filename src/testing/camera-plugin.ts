@@ -12,6 +12,9 @@ import type { ImageOptions, Photo } from '@capacitor/camera';
  * folder (openCamera, CameraUtils.createImageFile: "JPEG_" + date + time + a
  * random int); a cancelled shot rejects with "User cancelled photos app" and
  * leaves that file as it is (processCameraImage decodes no picture from it).
+ * Before any of that, checkCameraPermissions asks for the camera permission
+ * only when the app's manifest declares it, and a refusal rejects the shot
+ * with "User denied access to camera".
  */
 export class FakeCameraPlugin {
   readonly calls: ImageOptions[] = [];
@@ -19,6 +22,13 @@ export class FakeCameraPlugin {
   readonly pictures = new Map<string, number>();
   /** The person cancels the camera instead of taking the picture. */
   cancel = false;
+  /**
+   * The camera permission: not in the manifest (as the app's: no prompt), or
+   * declared, so asked for at the shot, and allowed or refused.
+   */
+  cameraPermission: 'undeclared' | 'allowed' | 'refused' = 'undeclared';
+  /** Each permission prompt shown. */
+  readonly permissionPrompts: string[] = [];
   private shots = 0;
 
   constructor(private readonly instant: () => void = () => undefined) {}
@@ -28,6 +38,10 @@ export class FakeCameraPlugin {
     const source = options.source ?? 'PROMPT';
     const quality = options.quality ?? 90;
     const taken = source === 'CAMERA';
+    if (taken && this.cameraPermission !== 'undeclared') {
+      this.permissionPrompts.push('camera');
+      if (this.cameraPermission === 'refused') throw new Error('User denied access to camera');
+    }
     const file = `JPEG_20261223_081500_${-1_375_420_137 + this.shots++}.jpg`;
     if (taken) this.pictures.set(file, 0);
     this.instant();
