@@ -249,21 +249,27 @@ describe('plain http only to loopback, only in debug builds', () => {
         });
         return JSON.parse(readFileSync(plist, 'utf8'));
       };
-      const loopback = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
+      // The same hosts as Android's debug network config, each without its subdomains.
+      const android = read('android/app/src/debug/res/xml/network_security_config.xml');
+      const hosts = [...android.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]);
+      expect(hosts.sort()).toEqual(['127.0.0.1', 'localhost']);
+      const exceptions = Object.fromEntries(
+        hosts.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]),
+      );
       for (const [configuration, before, after] of [
         [
           'Debug',
           { CFBundleName: 'App' },
           {
             CFBundleName: 'App',
-            NSAppTransportSecurity: { NSExceptionDomains: { localhost: loopback, '127.0.0.1': loopback } },
+            NSAppTransportSecurity: { NSExceptionDomains: exceptions },
           },
         ],
         // Whatever the list held before is replaced, never widened.
         [
           'Debug',
           { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } },
-          { NSAppTransportSecurity: { NSExceptionDomains: { localhost: loopback, '127.0.0.1': loopback } } },
+          { NSAppTransportSecurity: { NSExceptionDomains: exceptions } },
         ],
         ['Release', { CFBundleName: 'App' }, { CFBundleName: 'App' }],
       ]) {

@@ -1,5 +1,6 @@
 import Capacitor
 import Foundation
+import WebKit
 
 /// Posts a text body and hands back the answer's exact text, whatever its
 /// content type (Capacitor's own HTTP plugin parses answers labelled JSON and
