@@ -25,6 +25,10 @@ const config: CapacitorConfig = {
     // rewrite answers labelled JSON before the app reads them.
     CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: false },
+    // The page is light only. Android's SystemBars loads before the status bar
+    // plugin and applies its style again after every configuration change (a
+    // rotation), where DEFAULT would follow the system's dark mode.
+    SystemBars: { style: 'LIGHT' },
     // A foreground notification is shown once, as the app's in-app alert: the
     // system shows no banner, list entry, sound or badge of its own for it.
     PushNotifications: { presentationOptions: [] },

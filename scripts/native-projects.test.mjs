@@ -1,8 +1,11 @@
 // Checks of the native projects' own files, which no build here can run: a
 // later change (or a regenerated project) must not undo what the device
 // relies on.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
@@ -220,21 +223,93 @@ describe('plain http only to loopback, only in debug builds', () => {
     expect(allowed[0][1].match(/<domain\b/g)).toHaveLength(2);
   });
 
-  it('keeps iOS transport security whole, loosened for local addresses in the Debug configuration only', () => {
+  it('keeps iOS transport security whole, loosened for loopback in the Debug configuration only', () => {
     expect(read('ios/App/App/Info.plist')).not.toContain('NSAppTransportSecurity');
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     const phase = project.match(/isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/);
     expect(phase).not.toBeNull();
-    const script = JSON.parse(`"${phase[1]}"`);
-    expect(script).toMatch(
-      /if \[ "\$\{CONFIGURATION\}" = "Debug" \]; then[\s\S]*NSAllowsLocalNetworking bool true[\s\S]*\nfi/,
-    );
-    expect(script).not.toMatch(/NSAllowsArbitraryLoads/);
     const id = project.match(/(\w{24}) \/\* [^*]+ \*\/ = \{\s*isa = PBXShellScriptBuildPhase;/)[1];
     const target = project.match(/isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/)[1];
     expect(target).toContain(id);
+
+    // The phase run as Xcode runs it, against a property list tool that keeps
+    // the list as JSON and fails as PlistBuddy does (an Add over an existing
+    // entry or under a missing one, a Delete of a missing one).
+    const script = JSON.parse(`"${phase[1]}"`);
+    const dir = mkdtempSync(join(tmpdir(), 'ats-phase-'));
+    try {
+      const tool = join(dir, 'PlistBuddy.mjs');
+      writeFileSync(tool, PLIST_TOOL);
+      const run = (configuration, before) => {
+        const plist = join(dir, 'Info.json');
+        writeFileSync(plist, JSON.stringify(before));
+        execFileSync('sh', ['-e', '-c', script.replaceAll('/usr/libexec/PlistBuddy', `node ${tool}`)], {
+          env: { ...process.env, CONFIGURATION: configuration, TARGET_BUILD_DIR: dir, INFOPLIST_PATH: 'Info.json' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        return JSON.parse(readFileSync(plist, 'utf8'));
+      };
+      // The same hosts as Android's debug network config, each without its subdomains.
+      const android = read('android/app/src/debug/res/xml/network_security_config.xml');
+      const hosts = [...android.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]);
+      expect(hosts.sort()).toEqual(['127.0.0.1', 'localhost']);
+      const exceptions = Object.fromEntries(
+        hosts.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]),
+      );
+      for (const [configuration, before, after] of [
+        [
+          'Debug',
+          { CFBundleName: 'App' },
+          {
+            CFBundleName: 'App',
+            NSAppTransportSecurity: { NSExceptionDomains: exceptions },
+          },
+        ],
+        // Whatever the list held before is replaced, never widened.
+        [
+          'Debug',
+          { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } },
+          { NSAppTransportSecurity: { NSExceptionDomains: exceptions } },
+        ],
+        ['Release', { CFBundleName: 'App' }, { CFBundleName: 'App' }],
+      ]) {
+        expect(run(configuration, before), configuration).toEqual(after);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
+
+/** A property list tool for the build phase: -c commands over a JSON file, PlistBuddy's rules. */
+const PLIST_TOOL = `
+import { readFileSync, writeFileSync } from 'node:fs';
+const args = process.argv.slice(2);
+const file = args.at(-1);
+const list = JSON.parse(readFileSync(file, 'utf8'));
+const fail = (message) => { console.error(message); process.exit(1); };
+for (let i = 0; i + 1 < args.length - 1; i += 2) {
+  if (args[i] !== '-c') fail('unknown option ' + args[i]);
+  const [verb, path, type, value] = args[i + 1].split(' ');
+  const keys = path.split(':').slice(1);
+  const name = keys.pop();
+  let parent = list;
+  for (const key of keys) {
+    parent = parent[key];
+    if (parent === undefined || typeof parent !== 'object') fail(verb + ': Entry, "' + path + '", Does Not Exist');
+  }
+  if (verb === 'Delete') {
+    if (!(name in parent)) fail('Delete: Entry, "' + path + '", Does Not Exist');
+    delete parent[name];
+  } else if (verb === 'Add') {
+    if (name in parent) fail('Add: ":' + name + '" Entry Already Exists');
+    if (type === 'dict') parent[name] = {};
+    else if (type === 'bool') parent[name] = value === 'true';
+    else fail('unknown type ' + type);
+  } else fail('unknown command ' + verb);
+}
+writeFileSync(file, JSON.stringify(list));
+`;
 
 describe('system screens in French', () => {
   it('makes French the development region and a known localization of the iOS app', () => {
@@ -277,4 +352,97 @@ describe('push set-up on Android', () => {
     }
     // A time budget for the image library on a busy machine, not a speed check.
   }, 60_000);
+});
+
+describe('the oldest iPhone the app installs on', () => {
+  /** [major, minor] of a version such as "16.4" or the first of a range "16.6-16.7". */
+  const version = (text) => text.split('-')[0].split('.').map(Number).concat(0).slice(0, 2);
+
+  it('is the oldest iOS Safari the build targets, in every configuration and in the package list', () => {
+    // The supported browsers the build itself turns into its output target:
+    // an older iOS installs the app and then cannot run its start-up code.
+    const require = createRequire(import.meta.url);
+    const { getSupportedBrowsers } = require('../node_modules/@angular/build/src/utils/supported-browsers.js');
+    const safari = getSupportedBrowsers(root, { warn: () => undefined })
+      .filter((browser) => browser.startsWith('ios_saf '))
+      .map((browser) => version(browser.split(' ')[1]))
+      .sort(([a, b], [c, d]) => a - c || b - d);
+    expect(safari.length).toBeGreaterThan(0);
+    const [major, minor] = safari[0];
+    const targets = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+    ];
+    expect(targets.length).toBe(4);
+    expect(new Set(targets.map(([, target]) => version(target).join('.')))).toEqual(new Set([`${major}.${minor}`]));
+    // Capacitor writes the major version into the package list at every sync.
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`platforms: [.iOS(.v${major})]`);
+  });
+});
+
+describe('App Store upload (iOS)', () => {
+  it('answers the export-compliance question: only the system HTTPS is used', () => {
+    expect(read('ios/App/App/Info.plist')).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+});
+
+describe('the launch splash under the error page (iOS)', () => {
+  it('hides the splash from the bridge once the error page has loaded', () => {
+    const controller = read('ios/App/App/PlainHttpPlugin.swift');
+    const body = controller.slice(controller.indexOf('class MainViewController'));
+    expect(body).toMatch(
+      /errorPageLoad = webView\?\.observe\(\\\.isLoading[\s\S]*?guard !webView\.isLoading, let errorURL = self\?\.bridge\?\.config\.errorPathURL,\s*webView\.url == errorURL else \{ return \}\s*self\?\.hideSplash\(\)/,
+    );
+    const name = body.match(/plugin\(withName: "(\w+)"\)/)[1];
+    const selector = body.match(/NSSelectorFromString\("(\w+):"\)/)[1];
+    // The plugin's name and method as the splash plugin declares them.
+    const plugin = read(
+      'node_modules/@capacitor/splash-screen/ios/Sources/SplashScreenPlugin/SplashScreenPlugin.swift',
+    );
+    expect(plugin).toContain(`public let jsName = "${name}"`);
+    expect(plugin).toContain(`@objc public func ${selector}(_ call: CAPPluginCall)`);
+    // Where Capacitor sends a failed main-frame load, on both of its failure paths.
+    const handler = read('node_modules/@capacitor/ios/Capacitor/Capacitor/WebViewDelegationHandler.swift');
+    expect(
+      handler.match(
+        /if let errorURL = bridge\?\.config\.errorPathURL \{\s*webView\.load\(URLRequest\(url: errorURL\)\)/g,
+      ),
+    ).toHaveLength(2);
+  });
+
+  it('keeps the splash up until the app hides it, with the error page to hide it otherwise', () => {
+    expect(config.plugins.SplashScreen.launchAutoHide).toBe(false);
+    expect(config.server.errorPath).toBeTruthy();
+  });
+});
+
+describe('system bars on Android', () => {
+  it('keeps the bars and the window light whatever the system theme', () => {
+    // SystemBars (a Capacitor core plugin, registered before the app's) applies
+    // its configured style at load and after each configuration change.
+    expect(config.plugins.SystemBars).toEqual({ style: 'LIGHT' });
+    const bars = read(
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java',
+    );
+    expect(bars).toContain('static final String STYLE_LIGHT = "LIGHT";');
+    expect(bars).toMatch(/handleOnConfigurationChanged[\s\S]*?setStyle\(currentStatusBarStyle, BAR_STATUS_BAR\)/);
+    const styles = read(`${ANDROID_MAIN}/res/values/styles.xml`);
+    const parents = Object.fromEntries(
+      [...styles.matchAll(/<style name="([\w.]+)" parent="([\w.]+)"/g)].map(([, name, parent]) => [name, parent]),
+    );
+    expect(parents['AppTheme.NoActionBar']).toBe('Theme.AppCompat.Light.NoActionBar');
+    expect(Object.values(parents).filter((parent) => /DayNight/.test(parent))).toEqual([]);
+    expect(existsSync(join(root, `${ANDROID_MAIN}/res/values-night`))).toBe(false);
+  });
+});
+
+describe('Android instrumented test', () => {
+  it('expects the app id the build gives the app', () => {
+    const applicationId = read('android/app/build.gradle').match(/applicationId "([\w.]+)"/)[1];
+    expect(applicationId).toBe(config.appId);
+    const tests = [...files(join(root, 'android/app/src/androidTest'))].map((path) => readFileSync(path, 'utf8'));
+    const expected = tests.flatMap((text) => [
+      ...text.matchAll(/assertEquals\("([\w.]+)", appContext\.getPackageName\(\)\)/g),
+    ]);
+    expect(expected.map(([, id]) => id)).toEqual([applicationId]);
+  });
 });

@@ -17,6 +17,8 @@ import { FakePlainHttp } from '../src/testing/plain-http.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PLUGIN = join(root, 'android/app/src/main/java/ma/chantier/staff/PlainHttpPlugin.java');
+// The other app class that the shared stand-ins' runners call.
+const ERROR_PAGE_SPLASH = join(root, 'android/app/src/main/java/ma/chantier/staff/ErrorPageSplash.java');
 const STAND_INS = join(root, 'scripts/android-jvm');
 const JSON_TYPE = 'application/json';
 // Each case starts a JVM: a time budget for a busy machine, not a speed check.
@@ -83,9 +85,13 @@ beforeAll(async () => {
     );
   }
   classes = mkdtempSync(join(tmpdir(), 'plain-http-jvm-'));
-  const compiled = spawnSync('javac', ['-d', classes, '-Xlint:all', '-Werror', PLUGIN, ...javaFiles(STAND_INS)], {
-    encoding: 'utf8',
-  });
+  const compiled = spawnSync(
+    'javac',
+    ['-d', classes, '-Xlint:all', '-Werror', PLUGIN, ERROR_PAGE_SPLASH, ...javaFiles(STAND_INS)],
+    {
+      encoding: 'utf8',
+    },
+  );
   if (compiled.status !== 0) throw new Error(`PlainHttpPlugin.java does not compile:\n${compiled.stderr}`);
 
   const www = mkdtempSync(join(tmpdir(), 'plain-http-www-'));

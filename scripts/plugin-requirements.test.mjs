@@ -19,7 +19,11 @@ const PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
  *   iosUsage: Info.plist purpose texts the plugin checks or the system asks for
  *   iosPrivacy: required-reason API categories and the reasons to declare
  *   iosEntitlements: entitlement keys the app target must carry
+ *   iosFlags: Info.plist keys that must be true
+ *   iosLaunchStoryboard: the launch storyboard Info.plist must name, shipped in the bundle
  *   androidPermissions: permission → the highest API level it is asked at (null: every level)
+ *   androidUndeclared: permissions the plugin asks for as soon as they are declared, that the app must not declare
+ *   androidLaunchTheme: the launcher activity's theme, its parent and the drawable it shows
  *   androidMetaData: <meta-data> names the app's manifest must hold
  *   androidProviders: content provider authorities the plugin builds addresses with
  *   androidFiles: files the plugin's service needs in a release build
@@ -50,9 +54,16 @@ export const requirements = {
       '@capacitor/camera/ios/Sources/CameraPlugin/CameraTypes.swift',
       '@capacitor/camera/ios/Sources/CameraPlugin/CameraPlugin.swift',
       '@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraUtils.java',
+      '@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/LegacyCameraFlow.java',
+      '@capacitor/camera/README.md',
     ],
     // checkUsageDescriptions rejects getPhoto when any of the three is missing.
     iosUsage: ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'],
+    // Declared means requested (checkCameraPermissions: "if the manifest does not
+    // contain the camera permissions key, we don't need to ask the user"), and a
+    // refusal fails the shot. The system camera app it opens needs no permission
+    // of the app's, and Play would take the declaration for a required camera.
+    androidUndeclared: ['android.permission.CAMERA'],
     // The shot's file URI comes from the app's FileProvider (appId + ".fileprovider").
     androidProviders: ['${applicationId}.fileprovider'],
   },
@@ -93,10 +104,26 @@ export const requirements = {
     androidFiles: ['google-services.json'],
   },
   '@capacitor/splash-screen': {
-    sources: ['@capacitor/splash-screen/ios/Sources/SplashScreenPlugin/SplashScreenPlugin.swift'],
+    sources: [
+      '@capacitor/splash-screen/ios/Sources/SplashScreenPlugin/SplashScreenPlugin.swift',
+      '@capacitor/splash-screen/ios/Sources/SplashScreenPlugin/SplashScreen.swift',
+      '@capacitor/splash-screen/android/src/main/java/com/capacitorjs/plugins/splashscreen/SplashScreen.java',
+      '@capacitor/splash-screen/android/src/main/java/com/capacitorjs/plugins/splashscreen/SplashScreenConfig.java',
+      '@capacitor/splash-screen/README.md',
+    ],
+    // buildViews shows the storyboard Info.plist names as UILaunchStoryboardName.
+    iosLaunchStoryboard: 'LaunchScreen',
+    // installSplashScreen needs a Theme.SplashScreen on the launcher activity;
+    // the drawable is the resource named "splash" by default (SplashScreenConfig).
+    androidLaunchTheme: { theme: 'AppTheme.NoActionBarLaunch', parent: 'Theme.SplashScreen', drawable: 'splash' },
   },
   '@capacitor/status-bar': {
-    sources: ['@capacitor/status-bar/ios/Sources/StatusBarPlugin/StatusBarPlugin.swift'],
+    sources: [
+      '@capacitor/status-bar/ios/Sources/StatusBarPlugin/StatusBarPlugin.swift',
+      '@capacitor/status-bar/README.md',
+    ],
+    // The README: the plugin sets the style through the view controller.
+    iosFlags: ['UIViewControllerBasedStatusBarAppearance'],
   },
   '@capawesome-team/capacitor-file-opener': {
     sources: [
@@ -117,6 +144,11 @@ function plistStrings(xml) {
   const values = new Map();
   for (const [, key, value] of xml.matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)) values.set(key, value);
   return values;
+}
+
+/** The top-level keys of a property list whose value is <true/>. */
+function plistTrue(xml) {
+  return new Set([...xml.matchAll(/<key>([^<]+)<\/key>\s*<true\/>/g)].map((m) => m[1]));
 }
 
 /** Each accessed API category of a privacy manifest with its reasons. */
@@ -177,8 +209,38 @@ function missing(row) {
         if (!entitlements.includes(`<key>${key}</key>`)) gaps.push(`${path} ${key} (${name})`);
     }
   }
+  const flags = plistTrue(read(INFO_PLIST));
+  for (const key of row.iosFlags ?? []) if (!flags.has(key)) gaps.push(`Info.plist ${key} true`);
+  if (row.iosLaunchStoryboard) {
+    const name = row.iosLaunchStoryboard;
+    if (plist.get('UILaunchStoryboardName') !== name) gaps.push(`Info.plist UILaunchStoryboardName ${name}`);
+    else if (
+      !existsSync(join(root, `ios/App/App/Base.lproj/${name}.storyboard`)) ||
+      !read(PROJECT).includes(`/* ${name}.storyboard in Resources */`)
+    )
+      gaps.push(`${name}.storyboard in the app's resources`);
+  }
   const manifest = read(MANIFEST);
   const declared = permissions(manifest);
+  for (const permission of row.androidUndeclared ?? [])
+    if (declared.has(permission)) gaps.push(`AndroidManifest.xml ${permission} declared, so asked for`);
+  if (row.androidLaunchTheme) {
+    const { theme, parent, drawable } = row.androidLaunchTheme;
+    const launcher = manifest.match(/<activity\b[^>]*>(?=[\s\S]*?android\.intent\.category\.LAUNCHER)/)?.[0] ?? '';
+    const style = read('android/app/src/main/res/values/styles.xml').match(
+      new RegExp(`<style name="${theme.replaceAll('.', '\\.')}" parent="([\\w.]+)">([\\s\\S]*?)</style>`),
+    );
+    if (!launcher.includes(`android:theme="@style/${theme}"`)) gaps.push(`AndroidManifest.xml launcher theme ${theme}`);
+    else if (!style || style[1] !== parent) gaps.push(`styles.xml ${theme} parent ${parent}`);
+    else if (!style[2].includes(`<item name="android:background">@drawable/${drawable}</item>`))
+      gaps.push(`styles.xml ${theme} background @drawable/${drawable}`);
+    else if (
+      !readdirSync(join(root, 'android/app/src/main/res')).some((dir) =>
+        ['png', 'xml'].some((ext) => existsSync(join(root, 'android/app/src/main/res', dir, `${drawable}.${ext}`))),
+      )
+    )
+      gaps.push(`res drawable ${drawable}`);
+  }
   for (const [permission, askedUpTo] of Object.entries(row.androidPermissions ?? {})) {
     if (!declared.has(permission)) gaps.push(`AndroidManifest.xml ${permission}`);
     else {
@@ -270,6 +332,30 @@ describe('native plugin requirements', () => {
       ],
     ],
     [
+      'a permission the plugin asks for once declared',
+      { androidUndeclared: ['android.permission.INTERNET'] },
+      ['AndroidManifest.xml android.permission.INTERNET declared, so asked for'],
+    ],
+    ['a flag not set', { iosFlags: ['UIRequiresFullScreen'] }, ['Info.plist UIRequiresFullScreen true']],
+    ['another launch storyboard', { iosLaunchStoryboard: 'Splash' }, ['Info.plist UILaunchStoryboardName Splash']],
+    [
+      'another launch theme',
+      { androidLaunchTheme: { theme: 'AppTheme.Launch', parent: 'Theme.SplashScreen', drawable: 'splash' } },
+      ['AndroidManifest.xml launcher theme AppTheme.Launch'],
+    ],
+    [
+      'a launch theme of another parent',
+      {
+        androidLaunchTheme: { theme: 'AppTheme.NoActionBarLaunch', parent: 'AppTheme.NoActionBar', drawable: 'splash' },
+      },
+      ['styles.xml AppTheme.NoActionBarLaunch parent AppTheme.NoActionBar'],
+    ],
+    [
+      'a launch theme showing another drawable',
+      { androidLaunchTheme: { theme: 'AppTheme.NoActionBarLaunch', parent: 'Theme.SplashScreen', drawable: 'launch' } },
+      ['styles.xml AppTheme.NoActionBarLaunch background @drawable/launch'],
+    ],
+    [
       'a missing meta-data',
       { androidMetaData: ['com.example.key'] },
       ['AndroidManifest.xml meta-data com.example.key'],
@@ -353,5 +439,13 @@ describe('package manifests of the native plugins', () => {
     ],
   ])('reads %s', (_name, manifest, expected) => {
     expect(swiftPackagePaths(manifest)).toEqual(expected);
+  });
+});
+
+describe("the camera plugin's fake", () => {
+  it('asks for the camera permission exactly when the manifest declares it', async () => {
+    const { FakeCameraPlugin } = await import('../src/testing/camera-plugin.ts');
+    const declared = permissions(read(MANIFEST)).has('android.permission.CAMERA');
+    expect(new FakeCameraPlugin().cameraPermission === 'undeclared').toBe(!declared);
   });
 });

@@ -1,5 +1,6 @@
 import Capacitor
 import Foundation
+import WebKit
 
 /// Posts a text body and hands back the answer's exact text, whatever its
 /// content type (Capacitor's own HTTP plugin parses answers labelled JSON and
@@ -79,7 +80,25 @@ final class RedirectRefusal: NSObject, URLSessionTaskDelegate {
 
 /// The bridge with the app's own plugins registered.
 class MainViewController: CAPBridgeViewController {
+    private var errorPageLoad: NSKeyValueObservation?
+
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(PlainHttpPlugin())
+        // The launch splash waits for the app's own hide (launchAutoHide is
+        // off), and Capacitor's error page runs none of the app's code: once
+        // that page has loaded, the splash is hidden from here.
+        errorPageLoad = webView?.observe(\.isLoading, options: [.new]) { [weak self] webView, _ in
+            guard !webView.isLoading, let errorURL = self?.bridge?.config.errorPathURL,
+                  webView.url == errorURL else { return }
+            self?.hideSplash()
+        }
+    }
+
+    /// SplashScreen.hide() as the page would call it; no page waits for the answer.
+    private func hideSplash() {
+        guard let splash = bridge?.plugin(withName: "SplashScreen") else { return }
+        let call = CAPPluginCall(callbackId: "-1", methodName: "hide", options: [:],
+                                 success: { _, _ in }, error: { _ in })
+        _ = splash.perform(NSSelectorFromString("hide:"), with: call)
     }
 }

@@ -2,8 +2,10 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FraisPage, uploadAddress } from './frais.page';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { settings } from '../../environments/settings';
-import { CAMERA } from '../../platform/camera/definitions';
+import { CAMERA, type CameraLayer } from '../../platform/camera/definitions';
+import { createCamera, type NativeCameraDeps } from '../../platform/camera/native';
 import { FakeCamera } from '../../testing/camera';
+import { FakeCameraPlugin } from '../../testing/camera-plugin';
 import {
   createFakes,
   type FakeAuthService,
@@ -39,14 +41,17 @@ interface Screen {
   root: HTMLElement;
 }
 
-async function openScreen(user: Record<string, unknown> = { id: '7', first_name: 'Sara' }): Promise<Screen> {
+async function openScreen(
+  user: Record<string, unknown> = { id: '7', first_name: 'Sara' },
+  cameraLayer?: CameraLayer,
+): Promise<Screen> {
   const fakes = createFakes();
   storeSignIn(fakes.storage, user);
   const camera = new FakeCamera();
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
-      { provide: CAMERA, useValue: camera },
+      { provide: CAMERA, useValue: cameraLayer ?? camera },
       { provide: APP_SETTINGS, useValue: { ...settings, fileServerUrl: FILE_SERVER } },
     ],
   });
@@ -57,8 +62,12 @@ async function openScreen(user: Record<string, unknown> = { id: '7', first_name:
 }
 
 /** Opens the screen and answers its two loads. */
-async function loadedScreen(frais: unknown[] = FRAIS, marches: unknown[] = MARCHES): Promise<Screen> {
-  const screen = await openScreen();
+async function loadedScreen(
+  frais: unknown[] = FRAIS,
+  marches: unknown[] = MARCHES,
+  cameraLayer?: CameraLayer,
+): Promise<Screen> {
+  const screen = await openScreen(undefined, cameraLayer);
   screen.auth.respond('frais', { data: frais });
   screen.auth.respond('marches', { data: marches });
   await noIndicator();
@@ -467,6 +476,44 @@ describe('FraisPage picture upload', () => {
     expect(openOverlays('ion-loading')).toHaveLength(0);
     expect(noticeTexts()).toEqual([]);
     expect(screen.camera.uploadCalls).toEqual([]);
+    expect(consoleLog()).not.toHaveBeenCalled();
+  });
+});
+
+describe('FraisPage on the Android camera', () => {
+  /** The device camera layer over the camera plugin's fake, with the filesystem plugin over its Pictures folder. */
+  function androidCamera(plugin: FakeCameraPlugin): CameraLayer {
+    const files = {
+      readdir: async () => ({
+        files: [...plugin.pictures].map(([name, size]) => ({
+          name,
+          type: 'file',
+          size,
+          mtime: 1,
+          ctime: 1,
+          uri: `file:///storage/emulated/0/Android/data/ma.chantier.staff/files/Pictures/${name}`,
+        })),
+      }),
+      deleteFile: async ({ path }: { path: string }) => void plugin.pictures.delete(path.replace(/^Pictures\//, '')),
+    } as unknown as NativeCameraDeps['files'];
+    return createCamera({ camera: plugin, files, platform: 'android' });
+  }
+
+  it('opens the camera with no permission prompt, and a cancel leaves no notice and no empty picture file', async () => {
+    // The app's manifest declares no camera permission (checked against the fake's default on the node side).
+    const plugin = new FakeCameraPlugin();
+    plugin.cancel = true;
+    const screen = await loadedScreen(FRAIS, MARCHES, androidCamera(plugin));
+    for (const [index, card] of cards(screen.root).entries()) {
+      button(card, 'Image').click();
+      await waitFor(() => expect(plugin.calls).toHaveLength(index + 1));
+      await waitFor(() => expect(plugin.pictures.size).toBe(0));
+      await settle();
+    }
+    expect(plugin.calls.map((call) => call.source)).toEqual(['CAMERA', 'CAMERA']);
+    expect(plugin.permissionPrompts).toEqual([]);
+    expect(openOverlays('ion-loading')).toHaveLength(0);
+    expect(noticeTexts()).toEqual([]);
     expect(consoleLog()).not.toHaveBeenCalled();
   });
 });

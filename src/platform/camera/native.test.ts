@@ -67,6 +67,92 @@ describe('device camera', () => {
     await expect(createCamera({ camera: { getPhoto } }).takePicture()).rejects.toThrow();
   });
 
+  describe("a failed shot's leftover on Android", () => {
+    const EXTERNAL = 'file:///storage/emulated/0/Android/data/ma.chantier.staff/files';
+
+    /**
+     * The filesystem plugin's readdir and deleteFile over the fake camera's
+     * Pictures folder (Directory.External is getExternalFilesDir(null),
+     * LegacyFilesystemImplementation.kt); any other folder does not exist.
+     */
+    function folderOf(plugin: FakeCameraPlugin, extra: Record<string, number> = {}) {
+      for (const [name, size] of Object.entries(extra)) plugin.pictures.set(name, size);
+      const inPictures = (path: string, directory?: string) =>
+        directory === 'EXTERNAL' && path.startsWith('Pictures/') ? path.slice('Pictures/'.length) : undefined;
+      const readdir = vi.fn(async ({ path, directory }: { path: string; directory?: string }) => {
+        if (path !== 'Pictures' || directory !== 'EXTERNAL') throw new Error('Folder does not exist.');
+        return {
+          files: [...plugin.pictures].map(([name, size]) => ({
+            name,
+            type: 'file' as const,
+            size,
+            mtime: 1,
+            ctime: 1,
+            uri: `${EXTERNAL}/Pictures/${name}`,
+          })),
+        };
+      });
+      const deleteFile = vi.fn(async ({ path, directory }: { path: string; directory?: string }) => {
+        const name = inPictures(path, directory);
+        if (name === undefined || !plugin.pictures.delete(name)) throw new Error('File does not exist');
+      });
+      return { readdir, deleteFile, deps: { readdir, deleteFile } as unknown as NativeCameraDeps['files'] };
+    }
+
+    const OLD_EMPTY = 'JPEG_20261201_090000_88123.jpg';
+    it.each([
+      ['the cancelled shot', {}, []],
+      // An earlier cancel left one too; a picture that has bytes and a file of another name stay.
+      [
+        'every empty shot, and nothing else',
+        { [OLD_EMPTY]: 0, 'JPEG_20261201_090500_1.jpg': 2048, 'notes.jpg': 0, 'JPEG_draft.jpg': 0 },
+        ['JPEG_20261201_090500_1.jpg', 'notes.jpg', 'JPEG_draft.jpg'],
+      ],
+    ])('removes %s', async (_name, extra, kept) => {
+      const plugin = new FakeCameraPlugin();
+      plugin.cancel = true;
+      const folder = folderOf(plugin, extra);
+      const camera = createCamera({ camera: plugin, files: folder.deps, platform: 'android' });
+      await expect(camera.takePicture()).rejects.toThrow('User cancelled photos app');
+      expect([...plugin.pictures.keys()].sort()).toEqual([...kept].sort());
+    });
+
+    it('keeps the shot that came back, and lists nothing for it', async () => {
+      const plugin = new FakeCameraPlugin();
+      const folder = folderOf(plugin);
+      await createCamera({ camera: plugin, files: folder.deps, platform: 'android' }).takePicture();
+      expect(plugin.pictures.size).toBe(1);
+      expect(folder.readdir).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['on iOS, whose plugin writes no file before the shot', 'ios'],
+      ['in the browser', 'web'],
+    ])('looks for no leftover %s', async (_name, platform) => {
+      const plugin = new FakeCameraPlugin();
+      plugin.cancel = true;
+      const folder = folderOf(plugin);
+      await expect(createCamera({ camera: plugin, files: folder.deps, platform }).takePicture()).rejects.toThrow(
+        'User cancelled photos app',
+      );
+      expect(folder.readdir).not.toHaveBeenCalled();
+      expect(folder.deleteFile).not.toHaveBeenCalled();
+    });
+
+    it("reports the shot's own failure when the folder cannot be read or a file removed", async () => {
+      const plugin = new FakeCameraPlugin();
+      plugin.cancel = true;
+      const folder = folderOf(plugin, { [OLD_EMPTY]: 0 });
+      folder.deleteFile.mockRejectedValueOnce(new Error('File does not exist'));
+      const camera = createCamera({ camera: plugin, files: folder.deps, platform: 'android' });
+      await expect(camera.takePicture()).rejects.toThrow('User cancelled photos app');
+      // The other leftover still went.
+      expect(plugin.pictures.size).toBe(1);
+      folder.readdir.mockRejectedValueOnce(new Error('Folder does not exist.'));
+      await expect(camera.takePicture()).rejects.toThrow('User cancelled photos app');
+    });
+  });
+
   it('uploads a copy named for the upload as the one part "file" labelled multipart/form-data, then removes the copy', async () => {
     const device = devicePlugins();
     const camera = createCamera(device.deps);

@@ -1,4 +1,5 @@
-import { Camera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource, type CameraPlugin, type Photo } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
 import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { CameraLayer } from './definitions';
@@ -7,9 +8,16 @@ import { isSuccessStatus, pictureFileName } from './picture';
 export interface NativeCameraDeps {
   readonly camera?: Pick<CameraPlugin, 'getPhoto'>;
   readonly transfer?: Pick<FileTransferPlugin, 'uploadFile' | 'addListener'>;
-  readonly files?: Pick<FilesystemPlugin, 'copy' | 'deleteFile'>;
+  readonly files?: Pick<FilesystemPlugin, 'copy' | 'deleteFile' | 'readdir'>;
   readonly now?: () => number;
+  /** Capacitor's platform name: "android", "ios". */
+  readonly platform?: string;
 }
+
+/** Android's camera folder, under the app's external files (Directory.External). */
+const CAMERA_FOLDER = 'Pictures';
+/** How the Android plugin names a shot's file: "JPEG_" + date + "_" + time + "_" + a random int (File.createTempFile). */
+const SHOT_FILE = /^JPEG_\d{8}_\d{6}_-?\d+\.jpg$/;
 
 /** Device camera over the camera plugin; uploads over the file-transfer plugin. */
 export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
@@ -17,6 +25,29 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
   const transfer = deps.transfer ?? FileTransfer;
   const files = deps.files ?? Filesystem;
   const now = deps.now ?? (() => Date.now());
+  const platform = deps.platform ?? Capacitor.getPlatform();
+
+  // Android's plugin makes the shot's file before the camera opens and leaves
+  // it, empty, when the shot is cancelled or fails (LegacyCameraFlow.openCamera,
+  // processCameraImage), with no word of its path. After a failed shot the
+  // empty files of its naming in its own folder are removed: no other file,
+  // and nothing of a shot that came back.
+  async function removeEmptyShots(): Promise<void> {
+    if (platform !== 'android') return;
+    try {
+      const { files: entries } = await files.readdir({ path: CAMERA_FOLDER, directory: Directory.External });
+      const empty = entries.filter((entry) => entry.type === 'file' && entry.size === 0 && SHOT_FILE.test(entry.name));
+      await Promise.all(
+        empty.map((entry) =>
+          files
+            .deleteFile({ path: `${CAMERA_FOLDER}/${entry.name}`, directory: Directory.External })
+            .catch(() => undefined),
+        ),
+      );
+    } catch {
+      // No folder yet, or no access to it: nothing to remove.
+    }
+  }
 
   return {
     async takePicture() {
@@ -26,11 +57,17 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
       // hands the whole shot to the ioncamera libraries, whose code is not
       // shipped here, so neither its file result nor the file provider roots
       // it needs can be checked.
-      const photo = await camera.getPhoto({
-        quality: 100,
-        resultType: CameraResultType.Uri,
-        source: CameraSource.Camera,
-      });
+      let photo: Photo;
+      try {
+        photo = await camera.getPhoto({
+          quality: 100,
+          resultType: CameraResultType.Uri,
+          source: CameraSource.Camera,
+        });
+      } catch (error) {
+        await removeEmptyShots();
+        throw error;
+      }
       const fileName = pictureFileName(now());
       if (!photo.path) throw new Error('The camera gave no picture file');
       return { fileName, path: photo.path };

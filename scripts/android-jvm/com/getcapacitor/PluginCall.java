@@ -5,9 +5,12 @@ import java.util.concurrent.CompletableFuture;
 /**
  * Stand-in for the JVM run: the members of
  * node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/PluginCall.java
- * that PlainHttpPlugin uses, with the same signatures and rules (getString gives
- * only a text value; each reject form ends in reject(msg, code, ex, data)).
- * The outcome is kept for the run instead of going to the web view.
+ * that the app's Java uses, with the same signatures and rules (getString gives
+ * only a text value; each reject form ends in reject(msg, code, ex, data); a call
+ * made with the real constructor hands resolve(), resolve(data), errorCallback and
+ * reject(msg, code, ex, data) to its message handler, as the real one does, so a
+ * null handler fails there). The outcome is kept for the run instead of going to
+ * the web view.
  */
 public class PluginCall {
 
@@ -26,11 +29,49 @@ public class PluginCall {
         }
     }
 
+    public static final String CALLBACK_ID_DANGLING = "-1";
+
     private final JSObject data;
+    private final boolean handled;
+    private final MessageHandler msgHandler;
+    private final String pluginId;
+    private final String callbackId;
+    private final String methodName;
     public final CompletableFuture<Outcome> outcome = new CompletableFuture<>();
 
+    /** A call from the page, as the run makes it: its outcome is kept, no handler involved. */
     public PluginCall(JSObject data) {
         this.data = data;
+        this.handled = false;
+        this.msgHandler = null;
+        this.pluginId = null;
+        this.callbackId = null;
+        this.methodName = null;
+    }
+
+    public PluginCall(MessageHandler msgHandler, String pluginId, String callbackId, String methodName, JSObject data) {
+        this.data = data;
+        this.handled = true;
+        this.msgHandler = msgHandler;
+        this.pluginId = pluginId;
+        this.callbackId = callbackId;
+        this.methodName = methodName;
+    }
+
+    public String getPluginId() {
+        return pluginId;
+    }
+
+    public String getCallbackId() {
+        return callbackId;
+    }
+
+    public String getMethodName() {
+        return methodName;
+    }
+
+    public JSObject getData() {
+        return data;
     }
 
     public String getString(String name) {
@@ -48,6 +89,14 @@ public class PluginCall {
         settle(new Outcome(data, null, null, null));
     }
 
+    public void resolve() {
+        settle(new Outcome(new JSObject(), null, null, null));
+    }
+
+    public void errorCallback(String msg) {
+        settle(new Outcome(null, msg, null, null));
+    }
+
     public void reject(String msg, String code, Exception ex, JSObject data) {
         settle(new Outcome(null, msg, code, ex));
     }
@@ -61,6 +110,7 @@ public class PluginCall {
     }
 
     private void settle(Outcome next) {
+        if (handled) msgHandler.sendResponseMessage(this, next.data, next.message);
         // A call settled twice is a fault of the plugin: the web view would take only the first.
         if (!outcome.complete(next)) throw new IllegalStateException("call settled twice");
     }

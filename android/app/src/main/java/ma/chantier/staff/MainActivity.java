@@ -11,5 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(PlainHttpPlugin.class);
         registerPlugin(PushConfigPlugin.class);
         super.onCreate(savedInstanceState);
+        // No bridge when the device has no web view at all (Capacitor then shows its own layout).
+        if (bridge != null) bridge.addWebViewListener(new ErrorPageSplash(bridge));
     }
 }

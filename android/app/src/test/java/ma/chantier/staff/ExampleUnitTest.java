@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package ma.chantier.staff;
 
 import static org.junit.Assert.*;
 
