@@ -49,6 +49,13 @@ const sha = (bytes) => createHash('sha256').update(bytes).digest('hex');
 describe('requests on the device', () => {
   const limits = read('src/platform/http/definitions.ts');
   const limit = (name) => Number(limits.match(new RegExp(`${name} = ([\\d_]+)`))[1].replaceAll('_', ''));
+  // The answer cap, written as a product in every source.
+  const product = (text, pattern) =>
+    text
+      .match(pattern)[1]
+      .split('*')
+      .reduce((total, factor) => total * Number(factor.trim()), 1);
+  const cap = product(read('src/platform/http/transport.ts'), /MAX_ANSWER_BYTES = ([\d* ]+);/);
 
   it("leaves Capacitor's fetch alone: it would rewrite answers labelled JSON", () => {
     expect(config.plugins.CapacitorHttp).toEqual({ enabled: false });
@@ -67,7 +74,7 @@ describe('requests on the device', () => {
     // streamed body, while Android's stack follows 301/302/303 as a GET.
     expect(plugin).toContain('connection.setInstanceFollowRedirects(false)');
     // The answer's bytes as they came, never parsed.
-    expect(plugin).toContain('new String(readAll(in), StandardCharsets.UTF_8)');
+    expect(plugin).toContain('new String(readAll(in, declared), StandardCharsets.UTF_8)');
     expect(plugin).not.toMatch(/JSONObject|JSArray|parseJSON/);
     const activity = read(`${JAVA}/MainActivity.java`);
     expect(activity.indexOf('registerPlugin(PlainHttpPlugin.class)')).toBeGreaterThan(-1);
@@ -79,15 +86,16 @@ describe('requests on the device', () => {
     expect(plugin).toContain('public let jsName = "PlainHttp"');
     expect(Number(plugin.match(/readTimeoutSeconds: TimeInterval = (\d+)/)[1]) * 1000).toBe(limit('READ_TIMEOUT_MS'));
     expect(plugin).toContain('timeoutIntervalForRequest = PlainHttpPlugin.readTimeoutSeconds');
-    expect(plugin).toContain('String(decoding: data ?? Data(), as: UTF8.self)');
+    expect(plugin).toContain('call.resolve(["status": status, "body": String(decoding: body, as: UTF8.self)])');
     expect(plugin).toContain('bridge?.registerPluginInstance(PlainHttpPlugin())');
     // Nothing runs Swift here: a session of its own per request (no reused
     // connection to send a post again on), ended after it, and no redirect followed.
     const post = plugin.slice(plugin.indexOf('@objc func post'));
     expect(post).toMatch(
-      /let session = newSession\(\)[\s\S]*\.resume\(\)\s*\/\/[^\n]*\n\s*session\.finishTasksAndInvalidate\(\)/,
+      /let session = newSession\(reader: AnswerReader\(call: call\)\)[\s\S]*\.resume\(\)\s*\/\/[^\n]*\n\s*session\.finishTasksAndInvalidate\(\)/,
     );
-    expect(plugin).toContain('delegate: RedirectRefusal.shared');
+    expect(plugin).toContain('delegate: reader, delegateQueue: nil');
+    expect(plugin).toContain('final class AnswerReader: NSObject, URLSessionDataDelegate');
     expect(plugin).toMatch(/willPerformHTTPRedirection[\s\S]*?\{\s*completionHandler\(nil\)\s*\}/);
     expect(plugin).toContain('configuration.httpShouldSetCookies = false');
     expect(plugin).toContain('configuration.httpCookieAcceptPolicy = .never');
@@ -98,6 +106,36 @@ describe('requests on the device', () => {
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     const sources = project.match(/isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/)[1];
     expect(sources).toContain('PlainHttpPlugin.swift in Sources');
+  });
+
+  // Swift cannot be compiled here: the lines that bound an answer, read.
+  it('caps every answer on iOS: the declared length, then the bytes counted, failing the call as too large', () => {
+    const plugin = read('ios/App/App/PlainHttpPlugin.swift');
+    expect(product(plugin, /static let maxAnswerBytes = ([\d* ]+)\n/)).toBe(cap);
+    // A completion-handler task would buffer the whole answer before any check.
+    expect(plugin).not.toMatch(/dataTask\(with: request\)\s*\{/);
+    expect(plugin).toContain('session.dataTask(with: request).resume()');
+    const response = plugin.slice(plugin.indexOf('didReceive response: URLResponse'));
+    expect(response).toMatch(
+      /if http\.expectedContentLength > Int64\(PlainHttpPlugin\.maxAnswerBytes\) \{\s*tooLarge = true\s*completionHandler\(\.cancel\)\s*return\s*\}/,
+    );
+    // Refused bodies are cancelled, not read.
+    expect(response).toMatch(/if !\(200\.\.\.299\)\.contains\(status\) \{\s*completionHandler\(\.cancel\)/);
+    const data = plugin.slice(plugin.indexOf('didReceive data: Data)'));
+    expect(data).toMatch(
+      /if body\.count \+ data\.count > PlainHttpPlugin\.maxAnswerBytes \{\s*tooLarge = true\s*body = Data\(\)\s*dataTask\.cancel\(\)\s*return\s*\}\s*body\.append\(data\)/,
+    );
+    const complete = plugin.slice(plugin.indexOf('didCompleteWithError error: Error?)'));
+    expect(complete).toMatch(
+      /^[^}]*\{\s*if tooLarge \{\s*call\.reject\("answer larger than [^"]*", "TOO_LARGE"\)\s*return/,
+    );
+  });
+
+  it('caps every answer on Android at the same size, and no error leaves the plugin thread', () => {
+    const plugin = read(`${JAVA}/PlainHttpPlugin.java`);
+    expect(product(plugin, /static final int MAX_ANSWER_BYTES = ([\d* ]+);/)).toBe(cap);
+    expect(plugin).toContain('executor.execute(() -> guarded(call, address, body));');
+    expect(plugin).toMatch(/private void guarded[\s\S]*?\} catch \(Throwable error\) \{/);
   });
 });
 

@@ -44,22 +44,29 @@ const silentSockets = new Set();
 let silent;
 let silentPort;
 const cookieHeaders = [];
+// What the /bytes route wrote before each answer ended, by request.
+const written = [];
 
-/** Posts each [url, body, readLimitMs] through the plugin, in order; returns the outcomes. */
-function run(calls, direct) {
-  const args = ['-cp', classes, 'ma.chantier.staff.PlainHttpRun'];
+/**
+ * Posts each [url, body, readLimitMs] through the plugin, in order; returns the
+ * outcomes. `heap` is the JVM's -Xmx, as a phone's per-app limit.
+ */
+function run(calls, direct, heap) {
+  const args = [...(heap ? [`-Xmx${heap}`] : []), '-cp', classes, 'ma.chantier.staff.PlainHttpRun'];
   for (const [url, body, limit = 0] of calls) args.push(url, b64(body), String(limit));
   if (direct) args.push('--direct', direct);
   return new Promise((resolve, reject) =>
     // Asynchronous: the stand-in answers from this process.
-    execFile('java', args, { encoding: 'utf8' }, (error, stdout, stderr) => {
-      if (error) return reject(new Error(`${error.message}\n${stderr}`));
+    execFile('java', args, { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 }, (error, stdout, stderr) => {
+      // Exit 3: a thread's error ended the process; its "crashed" line is the outcome.
+      if (error && error.code !== 3) return reject(new Error(`${error.message}\n${stderr}`));
       const lines = stdout.trim().split('\n');
       resolve(
         lines.map((line) => {
           const [kind, first, second] = line.split(' ');
           if (kind === 'resolved') return { status: Number(first), body: unb64(second) };
           if (kind === 'rejected') return { rejected: first, message: unb64(second) };
+          if (kind === 'crashed') return { crashed: first };
           return { cookies: [Number(first), Number(second)] };
         }),
       );
@@ -76,6 +83,33 @@ const control = async (method, path, body) => {
   return response.json();
 };
 const journal = (operation) => control('GET', `journal?operation=${operation}`);
+
+/**
+ * `size` bytes of "a" in 64 KiB writes as fast as the reader takes them,
+ * declared with `declare` (a length that may differ from `size`) or chunked;
+ * `hold` keeps the answer open after the bytes, never ending it.
+ */
+function sendBytes(params, response) {
+  const size = Number(params.get('size'));
+  const declared = params.get('declare');
+  const record = { bytes: 0, ended: false };
+  written.push(record);
+  response.writeHead(200, {
+    'content-type': JSON_TYPE,
+    ...(declared === null ? {} : { 'content-length': declared }),
+  });
+  const block = Buffer.alloc(64 * 1024, 0x61);
+  const more = () => {
+    while (record.bytes < size && !response.destroyed) {
+      const part = block.subarray(0, Math.min(block.length, size - record.bytes));
+      record.bytes += part.length;
+      if (!response.write(part)) return void response.once('drain', more);
+    }
+    if (!params.has('hold') && !response.destroyed) response.end();
+  };
+  response.on('close', () => (record.ended = true));
+  more();
+}
 
 beforeAll(async () => {
   const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
@@ -105,7 +139,10 @@ beforeAll(async () => {
     const chunks = [];
     request.on('data', (chunk) => chunks.push(chunk));
     request.on('end', () => {
-      if (request.url === '/cookie') {
+      const url = new URL(request.url, 'http://local');
+      if (url.pathname === '/bytes') {
+        sendBytes(url.searchParams, response);
+      } else if (request.url === '/cookie') {
         cookieHeaders.push(request.headers.cookie ?? null);
         response.writeHead(200, { 'content-type': JSON_TYPE, 'set-cookie': 'PHPSESSID=abc123; Path=/' });
         response.end('{"data":1}');
@@ -250,5 +287,78 @@ describe('the Android plugin on the JVM, against local servers', { timeout: JVM_
     expect(cookieHeaders.slice(0, 2)).toEqual([null, null]);
     // Before the request made outside the plugin, none kept; after it, its cookie.
     expect(outcomes[2]).toEqual({ cookies: [0, 1] });
+  });
+});
+
+describe('the Android plugin on the JVM, with answers too large to hold', { timeout: JVM_BUDGET_MS }, () => {
+  const MB = 1024 * 1024;
+  const CAP = 16 * MB;
+  const bytes = (query) => `${localBase}/bytes?${query}`;
+  const small = () => `${localBase}/cookie`;
+  const tooLarge = { rejected: 'TOO_LARGE', message: 'answer larger than 16 MB' };
+
+  it('rejects a 100 MB chunked answer under a 192 MB heap while reading it, and goes on serving', async () => {
+    written.length = 0;
+    const outcomes = await run(
+      [
+        [bytes(`size=${100 * MB}`), '1'],
+        [small(), '1'],
+      ],
+      undefined,
+      '192m',
+    );
+    expect(outcomes).toEqual([tooLarge, { status: 200, body: '{"data":1}' }]);
+    // Reading stopped near the cap: what the server got out is the cap and
+    // the sockets' buffers, far from the 100 MB.
+    expect(written[0].bytes).toBeGreaterThan(CAP);
+    expect(written[0].bytes).toBeLessThan(CAP + 24 * MB);
+  });
+
+  it('refuses a declared length over the cap before reading a byte of the body', async () => {
+    written.length = 0;
+    // Only 1 byte follows the headers and the answer is held open: a reader
+    // would wait for the rest until the read limit and fail as a time-out.
+    const [outcome] = await run([[bytes(`size=1&declare=${CAP + 1}&hold`), '1', 5000]], undefined, '192m');
+    expect(outcome).toEqual(tooLarge);
+  });
+
+  it.each([
+    ['exactly the cap, chunked', `size=${CAP}`, CAP],
+    ['exactly the cap, declared', `size=${CAP}&declare=${CAP}`, CAP],
+    ['one byte over the cap, chunked', `size=${CAP + 1}`, null],
+  ])('%s', async (_name, query, length) => {
+    const [outcome] = await run([[bytes(query), '1', 5000]], undefined, '192m');
+    if (length === null) expect(outcome).toEqual(tooLarge);
+    else expect(outcome).toEqual({ status: 200, body: 'a'.repeat(length) });
+  });
+
+  it('rejects an answer under the cap that the heap cannot hold, instead of ending the process', async () => {
+    const outcomes = await run(
+      [
+        [bytes(`size=${15 * MB}&declare=${15 * MB}`), '1'],
+        [small(), '1'],
+      ],
+      undefined,
+      '24m',
+    );
+    expect(outcomes).toEqual([
+      { rejected: 'NETWORK', message: 'request failed: OutOfMemoryError' },
+      { status: 200, body: '{"data":1}' },
+    ]);
+  });
+
+  it('rejects an over-cap answer as the fake of the plugin does', async () => {
+    const [outcome] = await run([[bytes(`size=${CAP + 1}`), '1']], undefined, '192m');
+    const fake = await new FakePlainHttp(async () => ({
+      status: 200,
+      contentType: JSON_TYPE,
+      body: new Uint8Array(CAP + 1),
+    }))
+      .post({ url: '', body: '' })
+      .then(
+        () => 'resolved',
+        (error) => ({ rejected: error.code, message: error.message }),
+      );
+    expect(outcome).toEqual(fake);
   });
 });

@@ -3,7 +3,7 @@
 // Checks, before a release, that a back office answers the reading operations
 // the way the app reads them. Exit code: 0 every answer fits, 1 some answer
 // does not, 2 the run stopped or could not start.
-import { writeFileSync } from 'node:fs';
+import { statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { register as registerCommonJs } from 'tsx/cjs/api';
 import { register } from 'tsx/esm/api';
 
@@ -14,6 +14,20 @@ registerCommonJs();
 const { progressLine, summary } = await import('./format.mjs');
 const { readOptions, USAGE } = await import('./options.mjs');
 const { runContract } = await import('./run.mjs');
+
+/**
+ * Removes the report of an earlier run, so that a run that ends early leaves
+ * none rather than an old one; the reason it could not, or null. A folder in
+ * its place is left for the final write to report.
+ */
+function removeReport(path) {
+  try {
+    if (!statSync(path).isDirectory()) unlinkSync(path);
+    return null;
+  } catch (error) {
+    return error?.code === 'ENOENT' ? null : (error?.code ?? 'unremovable');
+  }
+}
 
 /** Writes the report; the reason it could not, or null. */
 function writeReport(path, report) {
@@ -36,6 +50,11 @@ async function main() {
   if (options.help) {
     console.log(USAGE);
     return 0;
+  }
+  const stale = removeReport(options.reportPath);
+  if (stale) {
+    console.error(`The report of an earlier run could not be removed (${stale}); nothing was checked.`);
+    return 2;
   }
   console.log(`Checking ${options.apiUrl} and ${options.fileServerUrl} as ${options.email}`);
   const report = await runContract(options, {

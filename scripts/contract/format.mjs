@@ -5,15 +5,24 @@
 const SAME_FINDING_SHOWN = 3;
 const SENT_WIDTH = 72;
 
+/** No finding left uncounted: an entry's `omitted` before any check. */
+export const noneOmitted = () => ({ mismatches: [], notes: [] });
+
+/** An entry's findings of a kind ('mismatches' or 'notes'), the lines kept and those only counted. */
+export function findingCount(entry, kind) {
+  const omitted = entry.omitted?.[kind] ?? [];
+  return entry[kind].length + omitted.reduce((sum, group) => sum + group.count, 0);
+}
+
 function verdictText(entry) {
   const plural = (n, word) => `${n} ${word}${n === 1 ? '' : 'es'}`;
   switch (entry.verdict) {
-    case 'fits':
-      return entry.notes.length > 0
-        ? `fits (${entry.notes.length} note${entry.notes.length === 1 ? '' : 's'})`
-        : 'fits';
+    case 'fits': {
+      const notes = findingCount(entry, 'notes');
+      return notes > 0 ? `fits (${notes} note${notes === 1 ? '' : 's'})` : 'fits';
+    }
     case 'mismatch':
-      return plural(entry.mismatches.length, 'mismatch');
+      return plural(findingCount(entry, 'mismatches'), 'mismatch');
     case 'failed':
       return `failed: ${entry.reason}`;
     case 'skipped':
@@ -58,18 +67,26 @@ export function table(report) {
   return [line(header), line(widths.map((w, i) => '-'.repeat(i === 4 ? 5 : w))), ...rows.map(line)].join('\n');
 }
 
-/** Finding lines, with long runs of the same finding over a list cut short. */
-export function findingLines(findings) {
+/**
+ * Finding lines, with long runs of the same finding over a list cut short;
+ * `omitted` counts, by pattern, those the report kept no line of.
+ */
+export function findingLines(findings, omitted = []) {
   const seen = new Map();
   const out = [];
   for (const finding of findings) {
-    const count = (seen.get(finding.pattern) ?? 0) + 1;
-    seen.set(finding.pattern, count);
-    if (count <= SAME_FINDING_SHOWN || !finding.pattern) out.push(finding.line);
+    let group = seen.get(finding.pattern);
+    if (!group) seen.set(finding.pattern, (group = { count: 0, path: finding.path.replace(/\[\d+\]/g, '[]') }));
+    group.count++;
+    if (group.count <= SAME_FINDING_SHOWN || !finding.pattern) out.push(finding.line);
   }
-  for (const [pattern, count] of seen) {
+  for (const { pattern, path, count } of omitted) {
+    const group = seen.get(pattern) ?? { count: 0, path };
+    group.count += count;
+    seen.set(pattern, group);
+  }
+  for (const [pattern, { count, path }] of seen) {
     if (pattern && count > SAME_FINDING_SHOWN) {
-      const [path] = pattern.split('|');
       out.push(`  … and ${count - SAME_FINDING_SHOWN} more of the same at ${path}`);
     }
   }
@@ -80,15 +97,16 @@ export function findingLines(findings) {
 export function summary(report, reportPath) {
   const mismatches = report.operations.flatMap((e) => e.mismatches);
   const notes = report.operations.flatMap((e) => e.notes);
+  const omitted = (kind) => report.operations.flatMap((e) => e.omitted?.[kind] ?? []);
   const out = ['', table(report), ''];
-  if (mismatches.length > 0) out.push('Mismatches:', ...findingLines(mismatches), '');
-  if (notes.length > 0) out.push('Notes (the app copes, but look):', ...findingLines(notes), '');
+  if (mismatches.length > 0) out.push('Mismatches:', ...findingLines(mismatches, omitted('mismatches')), '');
+  if (notes.length > 0) out.push('Notes (the app copes, but look):', ...findingLines(notes, omitted('notes')), '');
   if (report.stopped) {
     out.push(`Stopped at ${report.stopped.operation}: ${report.stopped.reason}. The operations after it were not run.`);
   } else if (mismatches.length > 0) {
     const operations = new Set(mismatches.map((m) => m.line.slice(0, m.line.indexOf(':'))));
     out.push(
-      `${mismatches.length} mismatch${mismatches.length === 1 ? '' : 'es'} in ${operations.size} operation${operations.size === 1 ? '' : 's'}: this back office does not answer the way the app reads it.`,
+      `${report.counts.mismatches} mismatch${report.counts.mismatches === 1 ? '' : 'es'} in ${operations.size} operation${operations.size === 1 ? '' : 's'}: this back office does not answer the way the app reads it.`,
     );
   } else {
     out.push('Every answer fits the way the app reads it.');

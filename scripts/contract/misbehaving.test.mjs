@@ -1,14 +1,15 @@
 // The contract check against a back office that misbehaves on purpose: a small
 // HTTP server on loopback whose answers each test sets.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_TIMEOUT_SECONDS, parseFlags, timeoutMs } from './options.mjs';
+import { LINES_PER_PATTERN } from './shapes.mjs';
+import { MAX_TIMEOUT_SECONDS, parseFlags, readOptions, timeoutMs } from './options.mjs';
 import { MASK, scrubber } from './redact.mjs';
 import { runContract } from './run.mjs';
 import { MAX_ANSWER_BYTES } from './transport.mjs';
@@ -106,10 +107,15 @@ const run = (options = {}) =>
 
 const mismatchLines = (report) => report.operations.flatMap((e) => e.mismatches.map((m) => m.line));
 
-/** Runs the command line in the work folder; resolves with its exit code, output and the report it wrote. */
-function cli(args, env = {}) {
+/**
+ * Runs the command line in the work folder; resolves with its exit code,
+ * output and the report it wrote. `stale`, when given, is the report an
+ * earlier run left.
+ */
+function cli(args, env = {}, { stale } = {}) {
   const reportPath = join(workDir, 'contract-report.json');
   rmSync(reportPath, { force: true });
+  if (stale !== undefined) writeFileSync(reportPath, stale);
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [CLI, ...args], { cwd: workDir, env: { ...process.env, ...env } });
     let stdout = '';
@@ -409,5 +415,168 @@ describe('the report file', () => {
     expect(result.stderr).toBe('');
     expect(result.code).toBe(0);
     expect(JSON.parse(result.report).result).toBe('fits');
+  });
+});
+
+describe('a huge answer with the same faults in every record', () => {
+  const TASKS = 45_000;
+  // Three bad members in each task: 135,000 findings of three patterns.
+  const huge = () => {
+    const all = Array.from({ length: TASKS }, (_, i) => ({
+      ...task,
+      id: 1000 + i,
+      date_debut_prevue: '12/05/2024',
+      priorite: 'basse',
+      statut: 'fini',
+    }));
+    return JSON.stringify({ data: { today: [task], next: [], all } });
+  };
+  const patterns = [
+    ['date_debut_prevue', 'is 12/05/2024, not an ISO date: the board will show only the clock'],
+    ['priorite', 'is basse, not one of Haute, Moyenne, Faible: the priority badge will be plain'],
+    [
+      'statut',
+      'is fini, not one of Pas faite, commencer, terminer: the task can be neither started nor finished, and its status badge will be plain',
+    ],
+  ];
+
+  it('keeps a few lines of each pattern in the report and counts every finding', async () => {
+    const body = huge();
+    expect(body.length).toBeGreaterThan(6_000_000);
+    routes.taches = raw(body, 'application/json');
+    const report = await run();
+    expect(report.result).toBe('mismatch');
+    // The notes: the three empty lists after it.
+    expect(report.counts).toEqual({ mismatches: 3 * TASKS, notes: 3 });
+    const taches = report.operations.find((e) => e.operation === 'taches');
+    expect(taches.mismatches).toHaveLength(3 * LINES_PER_PATTERN);
+    // The first records' lines, in the order found.
+    expect(taches.mismatches.slice(0, 3).map((m) => m.line)).toEqual(
+      patterns.map(([member, rest]) => `taches: data.all[0].${member} ${rest}`),
+    );
+    expect(taches.omitted.mismatches.map(({ path, count }) => [path, count])).toEqual(
+      patterns.map(([member]) => [`data.all[].${member}`, TASKS - LINES_PER_PATTERN]),
+    );
+    // The run went on past the huge answer.
+    expect(report.operations.find((e) => e.operation === 'document').verdict).toBe('fits');
+  });
+
+  it('prints and writes a report of a bounded size, and exits 1, replacing a large earlier report', async () => {
+    routes.taches = raw(huge(), 'application/json');
+    const result = await cli(addresses(), { CONTRACT_PASSWORD: PASSWORD }, { stale: 'x'.repeat(1_000_000) });
+    expect(result.stderr).toBe('');
+    expect(result.code).toBe(1);
+    expect(result.report.length).toBeLessThan(100_000);
+    expect(JSON.parse(result.report).counts.mismatches).toBe(3 * TASKS);
+    const lines = result.stdout.split('\n');
+    expect(lines.length).toBeLessThan(60);
+    expect(lines.filter((line) => /^\[2\/9\] taches +200 +\d+ ms 135000 mismatches$/.test(line))).toHaveLength(1);
+    for (const [member] of patterns) {
+      expect(lines).toContain(`  … and ${TASKS - 3} more of the same at data.all[].${member}`);
+    }
+    expect(lines).toContain(
+      '135000 mismatches in 1 operation: this back office does not answer the way the app reads it.',
+    );
+  });
+});
+
+describe('the report of an earlier run', () => {
+  it('is gone before the first request of a run goes out', async () => {
+    let reportThen;
+    routes.login = (req, res) => {
+      reportThen = existsSync(join(workDir, 'contract-report.json'));
+      json({ userData: [user] })(req, res);
+    };
+    const result = await cli(addresses(), { CONTRACT_PASSWORD: PASSWORD }, { stale: '{"result":"fits"}' });
+    expect(reportThen).toBe(false);
+    expect(result.code).toBe(0);
+    expect(JSON.parse(result.report).checkedAt).toBeDefined();
+  });
+
+  it('stays when the options are wrong, as nothing was run', async () => {
+    const result = await cli(['--email', 'n@example.test'], { CONTRACT_PASSWORD: PASSWORD }, { stale: 'earlier' });
+    expect(result.code).toBe(2);
+    expect(result.report).toBe('earlier');
+  });
+});
+
+describe('addresses holding a user name or password', () => {
+  const SECRET = 'Vb8tu';
+  const env = { CONTRACT_EMAIL: 'n@example.test', CONTRACT_PASSWORD: PASSWORD };
+  const good = { api: 'https://bo.example.test/api/', files: 'https://files.example.test/' };
+  // [where, argv, environment, the problem]
+  it.each([
+    [
+      '--api',
+      ['--api', `https://admin:${SECRET}@bo.example.test/api/`, '--files', good.files],
+      {},
+      'the API address must not hold a user name or password (user:pass@)',
+    ],
+    [
+      '--files',
+      ['--api', good.api, `--files=https://${SECRET}:x@files.example.test/`],
+      {},
+      'the file server address must not hold a user name or password (user:pass@)',
+    ],
+    [
+      'a user name alone, on loopback',
+      ['--api', `http://${SECRET}@127.0.0.1:8100/api/`, '--files', good.files],
+      {},
+      'the API address must not hold a user name or password (user:pass@)',
+    ],
+    [
+      'APP_API_URL',
+      ['--files', good.files],
+      { APP_API_URL: `https://u:${SECRET}@bo.example.test/api/` },
+      'the API address must not hold a user name or password (user:pass@)',
+    ],
+  ])('refuses one in %s without repeating it', (_where, argv, extra, problem) => {
+    let message = '';
+    try {
+      readOptions(argv, { ...env, ...extra });
+    } catch (error) {
+      message = error.message;
+    }
+    expect(message).toBe(problem);
+  });
+
+  it('stops the command before sending anything, printing none of it', async () => {
+    const api = `${base.replace('//', `//admin:${SECRET}@`)}api/`;
+    const result = await cli(['--api', api, '--files', `${base}files/`, '--email', 'n@example.test'], {
+      CONTRACT_PASSWORD: PASSWORD,
+    });
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain('the API address must not hold a user name or password (user:pass@)');
+    expect(`${result.stdout}${result.stderr}`).not.toContain(SECRET);
+    expect(result.report).toBe('');
+    expect(seen).toEqual([]);
+  });
+});
+
+describe("a supervisor's timeline", () => {
+  const worker = { id: 3, nom_complet: 'Mohamed Ouali' };
+  const timelineLines = (report) =>
+    report.operations.find((e) => e.operation === 'timelineOuvrier').notes.map((n) => n.line);
+
+  it('is refused as the app refuses it when it is past its bound', async () => {
+    routes.users = json({ data: [worker] });
+    routes.timelineOuvrier = json(`<div class="timeline">${'<p>x</p>'.repeat(1_500_000)}</div>`);
+    const report = await run({ supervisorUserId: '12' });
+    const timeline = report.operations.find((e) => e.operation === 'timelineOuvrier');
+    expect(timeline.verdict).toBe('mismatch');
+    expect(timeline.mismatches.map((m) => m.line)).toEqual([
+      'timelineOuvrier: the answer is markup of 12000028 characters beyond what the app parses (too long or nested too deep): the app takes it as a refusal and the timeline shows nothing',
+    ]);
+  });
+
+  it('names the hosts outside the file server that its markup loads from', async () => {
+    routes.users = json({ data: [worker] });
+    routes.timelineOuvrier = json(
+      `<div class="timeline"><img src="${base}files/p/3.png"><img src="https://t.example/px.gif"></div>`,
+    );
+    const report = await run({ supervisorUserId: '12' });
+    expect(timelineLines(report)).toEqual([
+      "timelineOuvrier: the answer is markup loading 1 resource from t.example (img src), not addresses on the file server: each would tell its host who opened a timeline and when; the app keeps only the file server's addresses",
+    ]);
   });
 });

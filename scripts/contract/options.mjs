@@ -67,6 +67,11 @@ function addressProblem(name, value, ending) {
   } catch {
     return `${name} is not an absolute address`;
   }
+  // The address is printed and written to the report: a user name or
+  // password in it would be too. The problem names neither.
+  if (url.username !== '' || url.password !== '' || /^[^/?#]*\/\/[^/?#]*@/.test(value)) {
+    return `${name} must not hold a user name or password (user:pass@)`;
+  }
   if (!(url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname)))) {
     return `${name} must be an https:// address (plain http only on loopback)`;
   }

@@ -6,6 +6,7 @@ import { cleanEmail } from '../../src/lib/email.ts';
 import { OPERATIONS, readSignIn, readTaskLists, requestRecord } from '../../src/models/operations.ts';
 import { MAX_TIMEOUT_SECONDS } from './options.mjs';
 import { beginning, hiddenTexts, MASK, redirectText, scrubber, scrubDeep } from './redact.mjs';
+import { findingCount, noneOmitted } from './format.mjs';
 import { checks, shown } from './shapes.mjs';
 import { boundedText, transportReason } from './transport.mjs';
 
@@ -91,12 +92,23 @@ export async function runContract(options, { progress = () => {} } = {}) {
       reason,
       mismatches: [],
       notes: [],
+      omitted: noneOmitted(),
     });
 
   /** Posts `value` to the operation as the app does and returns the entry with the parsed answer. */
   async function post(operation, value, sent = JSON.stringify(value)) {
     const url = apiUrl + operation;
-    const entry = { operation, url, sent, status: null, timeMs: null, verdict: 'fits', mismatches: [], notes: [] };
+    const entry = {
+      operation,
+      url,
+      sent,
+      status: null,
+      timeMs: null,
+      verdict: 'fits',
+      mismatches: [],
+      notes: [],
+      omitted: noneOmitted(),
+    };
     const started = performance.now();
     let response;
     let text;
@@ -151,9 +163,11 @@ export async function runContract(options, { progress = () => {} } = {}) {
       // Lines quote the answer's texts, escaping them again: they are masked first.
       const masked = operation === 'login' ? hiddenTexts(answer) : scrubDeep(answer, scrub);
       const found = checks[operation](masked, context);
-      entry.mismatches.push(...found.mismatches.map(({ path, line, pattern }) => ({ path, line, pattern })));
-      entry.notes.push(...found.notes.map(({ path, line, pattern }) => ({ path, line, pattern })));
-      if (entry.mismatches.length > 0) entry.verdict = 'mismatch';
+      // One at a time: a huge answer's findings are too many to spread into a call.
+      for (const { path, line, pattern } of found.mismatches) entry.mismatches.push({ path, line, pattern });
+      for (const { path, line, pattern } of found.notes) entry.notes.push({ path, line, pattern });
+      entry.omitted = found.omitted;
+      if (findingCount(entry, 'mismatches') > 0) entry.verdict = 'mismatch';
     }
     finish(entry);
     return answered ? answer : undefined;
@@ -195,7 +209,7 @@ export async function runContract(options, { progress = () => {} } = {}) {
       const users = await step('users', '1');
       const workers = OPERATIONS.users.read(users);
       const worker = workers.find((w) => usableId(w.id));
-      if (worker) await step('timelineOuvrier', worker.id);
+      if (worker) await step('timelineOuvrier', worker.id, { fileServerUrl });
       else skip('timelineOuvrier', lastReadFine() ? 'no worker is listed' : 'users gave no worker to ask for');
     } else {
       const why =
@@ -222,6 +236,7 @@ export async function runContract(options, { progress = () => {} } = {}) {
         verdict: 'not run',
         mismatches: [],
         notes: [],
+        omitted: noneOmitted(),
       });
     }
   }
@@ -238,6 +253,7 @@ export async function runContract(options, { progress = () => {} } = {}) {
       verdict: 'fits',
       mismatches: [],
       notes: [],
+      omitted: noneOmitted(),
     };
     const started = performance.now();
     let head = new Uint8Array();
@@ -285,8 +301,8 @@ export async function runContract(options, { progress = () => {} } = {}) {
     finish(entry);
   }
 
-  const mismatches = entries.flatMap((e) => e.mismatches);
-  report.result = report.stopped ? 'stopped' : mismatches.length > 0 ? 'mismatch' : 'fits';
-  report.counts = { mismatches: mismatches.length, notes: entries.flatMap((e) => e.notes).length };
+  const count = (kind) => entries.reduce((sum, e) => sum + findingCount(e, kind), 0);
+  report.counts = { mismatches: count('mismatches'), notes: count('notes') };
+  report.result = report.stopped ? 'stopped' : report.counts.mismatches > 0 ? 'mismatch' : 'fits';
   return scrubDeep(report, scrub);
 }

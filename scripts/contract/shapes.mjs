@@ -8,7 +8,9 @@ import { readInstant } from '../../src/lib/dates.ts';
 import { isJsonObject, member } from '../../src/lib/json.ts';
 import { greaterThanZero, numericValue } from '../../src/lib/numeric.ts';
 import { truthy } from '../../src/lib/truthy.ts';
+import { withinTimelineBound } from '../../src/lib/timeline-bound.ts';
 import { OPERATIONS } from '../../src/models/operations.ts';
+import { remoteResources } from './markup.mjs';
 
 export { truthy };
 export const isRecord = isJsonObject;
@@ -51,28 +53,50 @@ export function kindOf(value) {
   }
 }
 
-/** Collects findings: mismatches fail the check, notes only inform. */
+/**
+ * Lines kept of one finding repeated over the records of a list; the rest are
+ * only counted, so that a huge answer gives a report of a bounded size.
+ */
+export const LINES_PER_PATTERN = 20;
+
+/**
+ * Collects findings: mismatches fail the check, notes only inform. Of each
+ * pattern (one finding over the records of a list) the first
+ * LINES_PER_PATTERN are kept, the others counted in `omitted`.
+ */
 export class Findings {
   constructor(operation) {
     this.operation = operation;
     this.mismatches = [];
     this.notes = [];
+    this.omitted = { mismatches: [], notes: [] };
+    this.seen = { mismatches: new Map(), notes: new Map() };
   }
 
   /** `path is <what>[, not <expected>]: <consequence>` */
   mismatch(path, what, expected, consequence) {
-    this.mismatches.push(this.finding(path, what, expected, consequence));
+    this.keep('mismatches', path, what, expected, consequence);
   }
 
   note(path, what, expected, consequence) {
-    this.notes.push(this.finding(path, what, expected, consequence));
+    this.keep('notes', path, what, expected, consequence);
   }
 
-  finding(path, what, expected, consequence) {
-    const subject = path ? `${path} is ${what}` : `the answer is ${what}`;
-    const line = `${this.operation}: ${subject}${expected ? `, not ${expected}` : ''}: ${consequence}`;
+  keep(kind, path, what, expected, consequence) {
+    const general = path.replace(/\[\d+\]/g, '[]');
     // The pattern groups the same finding over many records of a list.
-    return { path, line, pattern: `${path.replace(/\[\d+\]/g, '[]')}|${expected}|${consequence}` };
+    const pattern = `${this.operation}|${general}|${expected}|${consequence}`;
+    let group = this.seen[kind].get(pattern);
+    if (!group) this.seen[kind].set(pattern, (group = { kept: 0, rest: undefined }));
+    if (group.kept < LINES_PER_PATTERN) {
+      group.kept++;
+      const subject = path ? `${path} is ${what}` : `the answer is ${what}`;
+      const line = `${this.operation}: ${subject}${expected ? `, not ${expected}` : ''}: ${consequence}`;
+      this[kind].push({ path, line, pattern });
+      return;
+    }
+    if (!group.rest) this.omitted[kind].push((group.rest = { pattern, path: general, count: 0 }));
+    group.rest.count++;
   }
 }
 
@@ -421,7 +445,7 @@ export const checks = {
     return list('users', answer, workerFields, 'the workers board will be empty', 'there are no workers to check');
   },
 
-  timelineOuvrier(answer) {
+  timelineOuvrier(answer, { fileServerUrl } = {}) {
     const f = new Findings('timelineOuvrier');
     if (answer === '') {
       f.note('', 'the empty text', '', "this worker's timeline shows nothing");
@@ -430,6 +454,14 @@ export const checks = {
         ? 'the timeline shows nothing'
         : 'the app takes it as a refusal and the timeline shows nothing';
       f.mismatch('', kindOf(answer), 'a text of HTML', refused);
+    } else if (!withinTimelineBound(answer)) {
+      // The app's own bound, taken as it is: what it refuses is refused here.
+      f.mismatch(
+        '',
+        `markup of ${answer.length} characters beyond what the app parses (too long or nested too deep)`,
+        '',
+        'the app takes it as a refusal and the timeline shows nothing',
+      );
     } else {
       const classes = new Set(
         [...answer.matchAll(/\bclass\s*=\s*["']([^"']*)["']/gi)].flatMap((m) => m[1].split(/\s+/)),
@@ -439,6 +471,18 @@ export const checks = {
       }
       if (/<script\b|\son[a-z]+\s*=/i.test(answer)) {
         f.note('', 'markup with active content', '', 'the app removes the scripts and event attributes');
+      }
+      const remote = fileServerUrl === undefined ? [] : remoteResources(answer, fileServerUrl);
+      if (remote.length > 0) {
+        const hosts = [...new Set(remote.map((r) => r.host))];
+        const kinds = [...new Set(remote.map((r) => r.where))];
+        const listed = (items) => `${items.slice(0, 5).join(', ')}${items.length > 5 ? ', …' : ''}`;
+        f.note(
+          '',
+          `markup loading ${remote.length} resource${remote.length === 1 ? '' : 's'} from ${listed(hosts)} (${listed(kinds)})`,
+          'addresses on the file server',
+          "each would tell its host who opened a timeline and when; the app keeps only the file server's addresses",
+        );
       }
     }
     return f;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isOperation } from '../../src/models/operations.ts';
+import { withinTimelineBound } from '../../src/lib/timeline-bound.ts';
 import { checks } from './shapes.mjs';
 
 const task = {
@@ -362,6 +363,33 @@ const cases = [
     [],
     ['timelineOuvrier: the answer is markup without the timeline classes: the screen shows it unstyled'],
   ],
+  [
+    'timelineOuvrier',
+    // Far more than decades of days: past what the app parses, whatever its bound.
+    '<p>x</p>'.repeat(1_500_000),
+    {},
+    [
+      'timelineOuvrier: the answer is markup of 12000000 characters beyond what the app parses (too long or nested too deep): the app takes it as a refusal and the timeline shows nothing',
+    ],
+    [],
+  ],
+  [
+    'timelineOuvrier',
+    '<div class="timeline"><img src="https://files.example.test/p/1.png"><img src="p/2.png"></div>',
+    { fileServerUrl: 'https://files.example.test/' },
+    [],
+    [],
+  ],
+  [
+    'timelineOuvrier',
+    '<div class="timeline"><img src="https://t.example/a.png"><p style="background:url(//t.example/b)">' +
+      '<video poster="https://v.example/p"></video><a href="https://l.example/">lien</a></div>',
+    { fileServerUrl: 'https://files.example.test/' },
+    [],
+    [
+      "timelineOuvrier: the answer is markup loading 3 resources from t.example, v.example (img src, p style, video poster), not addresses on the file server: each would tell its host who opened a timeline and when; the app keeps only the file server's addresses",
+    ],
+  ],
 ];
 
 describe('shape checks', () => {
@@ -369,6 +397,28 @@ describe('shape checks', () => {
     const found = checks[operation](answer, context);
     expect(found.mismatches.map((m) => m.line)).toEqual(mismatches);
     expect(found.notes.map((n) => n.line)).toEqual(notes);
+  });
+
+  // The timeline is judged by the app's own bound: what the screen refuses is a mismatch.
+  // A day as a back office writes it, some 340 characters: 3,000 of them pass a million.
+  const day =
+    '<div class="timeline-item"><div class="timeline-icon"><i class="fa fa-clock"></i></div>' +
+    '<div class="timeline-content"><h4 class="divider-title">Lundi 3 mars 2025</h4>' +
+    '<p>Arrivée au chantier B à 07:58, départ à 17:02, pause de 12:00 à 13:00.</p>' +
+    '<p>Tâche : coffrage des poteaux du niveau 2, bloc B, avec l’équipe de Julien.</p></div></div>';
+  it.each([
+    ['an ordinary year', `<div class="timeline">${day.repeat(365)}</div>`],
+    ['3,000 ordinary days', `<div class="timeline">${day.repeat(3000)}</div>`],
+    ['nested 101 deep', '<div class="timeline">' + '<div>'.repeat(100) + 'x'],
+    ['formatting kept open over many paragraphs', '<div>' + '<b id=1>'.repeat(99) + '</div>' + '<p>x'.repeat(5000)],
+    ['blocks reopened in a span', '<span>' + ('<div>'.repeat(99) + '</span><span>').repeat(1900)],
+    ['lists 100 deep', '<ul><li>'.repeat(100)],
+    ['tables 60 deep', '<table><tr><td>'.repeat(60)],
+  ])('judges a timeline of %s as the app does', (_what, markup) => {
+    const refused = checks
+      .timelineOuvrier(markup, {})
+      .mismatches.some((m) => m.line.includes('beyond what the app parses'));
+    expect(refused).toBe(!withinTimelineBound(markup));
   });
 
   // The planned start is judged by the app's own date reader: what it reads fits.

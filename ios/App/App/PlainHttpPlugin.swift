@@ -17,9 +17,13 @@ public class PlainHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     // separate connect limit. An answer whose bytes keep coming is never cut.
     static let readTimeoutSeconds: TimeInterval = 30
 
+    // The largest answer read; a longer one fails the call before the app's
+    // memory runs out (the system ends an app that takes too much).
+    static let maxAnswerBytes = 16 * 1024 * 1024
+
     // A session per request: no connection is reused, so a kept-alive one the
     // server has closed meanwhile can never make the system send a post twice.
-    private func newSession() -> URLSession {
+    private func newSession(reader: AnswerReader) -> URLSession {
         let configuration = URLSessionConfiguration.ephemeral
         configuration.timeoutIntervalForRequest = PlainHttpPlugin.readTimeoutSeconds
         configuration.waitsForConnectivity = false
@@ -29,7 +33,7 @@ public class PlainHttpPlugin: CAPPlugin, CAPBridgedPlugin {
         configuration.httpShouldSetCookies = false
         configuration.httpCookieAcceptPolicy = .never
         configuration.httpShouldUsePipelining = false
-        return URLSession(configuration: configuration, delegate: RedirectRefusal.shared, delegateQueue: nil)
+        return URLSession(configuration: configuration, delegate: reader, delegateQueue: nil)
     }
 
     @objc func post(_ call: CAPPluginCall) {
@@ -43,38 +47,102 @@ public class PlainHttpPlugin: CAPPlugin, CAPBridgedPlugin {
         // What the web view's fetch sends for a text body.
         request.setValue("text/plain;charset=UTF-8", forHTTPHeaderField: "Content-Type")
         request.httpBody = Data(body.utf8)
-        let session = newSession()
-        session.dataTask(with: request) { data, response, error in
-            if let error = error {
-                // A limit reached is NSURLErrorTimedOut.
-                call.reject(error.localizedDescription, "NETWORK", error)
-                return
-            }
-            guard let http = response as? HTTPURLResponse else {
-                call.reject("not an HTTP answer", "NETWORK")
-                return
-            }
-            let status = http.statusCode
-            // The body of a refused request is never read; malformed UTF-8
-            // becomes U+FFFD, as in the web view.
-            let text = (200...299).contains(status) ? String(decoding: data ?? Data(), as: UTF8.self) : ""
-            call.resolve(["status": status, "body": text])
-        }.resume()
+        // The session holds its delegate until it is invalidated.
+        let session = newSession(reader: AnswerReader(call: call))
+        session.dataTask(with: request).resume()
         // Ends the session, and its connection, once the task is over.
         session.finishTasksAndInvalidate()
     }
 }
 
-/// A redirect is handed back as the answer (a status outside 2xx), never
-/// followed: Android and the web build do the same.
-final class RedirectRefusal: NSObject, URLSessionTaskDelegate {
-    static let shared = RedirectRefusal()
+/// Reads one answer as it arrives, counting its bytes: a declared length
+/// over the cap is refused before the body is read, and a body that passes
+/// it is cut off, so no answer is ever held whole beyond the cap. A redirect
+/// is handed back as the answer (a status outside 2xx), never followed:
+/// Android and the web build do the same. The session calls it on its own
+/// serial queue, one event at a time.
+final class AnswerReader: NSObject, URLSessionDataDelegate {
+    private let call: CAPPluginCall
+    private var status = 0
+    private var body = Data()
+    private var tooLarge = false
+    private var notHttp = false
+
+    init(call: CAPPluginCall) {
+        self.call = call
+    }
 
     func urlSession(
         _ session: URLSession, task: URLSessionTask, willPerformHTTPRedirection response: HTTPURLResponse,
         newRequest request: URLRequest, completionHandler: @escaping (URLRequest?) -> Void
     ) {
         completionHandler(nil)
+    }
+
+    func urlSession(
+        _ session: URLSession, dataTask: URLSessionDataTask, didReceive response: URLResponse,
+        completionHandler: @escaping (URLSession.ResponseDisposition) -> Void
+    ) {
+        guard let http = response as? HTTPURLResponse else {
+            notHttp = true
+            completionHandler(.cancel)
+            return
+        }
+        status = http.statusCode
+        // The body of a refused request is never read.
+        if !(200...299).contains(status) {
+            completionHandler(.cancel)
+            return
+        }
+        // expectedContentLength is -1 when no length is declared.
+        if http.expectedContentLength > Int64(PlainHttpPlugin.maxAnswerBytes) {
+            tooLarge = true
+            completionHandler(.cancel)
+            return
+        }
+        if http.expectedContentLength > 0 {
+            body.reserveCapacity(Int(http.expectedContentLength))
+        }
+        completionHandler(.allow)
+    }
+
+    func urlSession(_ session: URLSession, dataTask: URLSessionDataTask, didReceive data: Data) {
+        if tooLarge { return }
+        if body.count + data.count > PlainHttpPlugin.maxAnswerBytes {
+            tooLarge = true
+            body = Data()
+            dataTask.cancel()
+            return
+        }
+        body.append(data)
+    }
+
+    func urlSession(_ session: URLSession, task: URLSessionTask, didCompleteWithError error: Error?) {
+        if tooLarge {
+            call.reject("answer larger than \(PlainHttpPlugin.maxAnswerBytes / 1024 / 1024) MB", "TOO_LARGE")
+            return
+        }
+        if notHttp {
+            call.reject("not an HTTP answer", "NETWORK")
+            return
+        }
+        if status == 0 {
+            // No answer: a limit reached is NSURLErrorTimedOut.
+            call.reject(error?.localizedDescription ?? "network failure", "NETWORK", error)
+            return
+        }
+        if (200...299).contains(status) {
+            if let error = error {
+                // The answer broke off while its body was coming.
+                call.reject(error.localizedDescription, "NETWORK", error)
+                return
+            }
+            // Malformed UTF-8 becomes U+FFFD, as in the web view.
+            call.resolve(["status": status, "body": String(decoding: body, as: UTF8.self)])
+        } else {
+            // Cancelled on purpose once the status was known.
+            call.resolve(["status": status, "body": ""])
+        }
     }
 }
 

@@ -12,7 +12,8 @@ export interface PlainHttpPlugin {
   /**
    * Resolves with the status of any HTTP answer (the body only for a 2xx);
    * rejects when no answer came: no network, name or TLS failure, or a
-   * connect or read limit reached.
+   * connect or read limit reached; and, with the code "TOO_LARGE", when a 2xx
+   * body is over MAX_ANSWER_BYTES (./transport.ts), declared or counted.
    */
   post(options: PlainHttpPostOptions): Promise<PlainHttpAnswer>;
 }

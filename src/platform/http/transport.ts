@@ -15,6 +15,22 @@ export interface TransportAnswer {
   discard?(): void;
 }
 
+/**
+ * The largest answer any transport reads (the native plugins hold the same
+ * number; a node-side test keeps them equal). The biggest real answer, a
+ * supervisor's ten-year timeline, is a few MB; beyond this the answer is
+ * refused rather than held in memory.
+ */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+/** An answer over MAX_ANSWER_BYTES: the request fails, as one that got no answer. */
+export class AnswerTooLarge extends Error {
+  constructor() {
+    super(`answer larger than ${MAX_ANSWER_BYTES / 1024 / 1024} MB`);
+    this.name = 'AnswerTooLarge';
+  }
+}
+
 /** Posts `body` to `url`; rejects when no answer came at all. */
 export type RequestTransport = (url: string, body: string) => Promise<TransportAnswer>;
 
@@ -44,10 +60,46 @@ export function fetchTransport(http: typeof fetch): RequestTransport {
     });
     return {
       status: response.status,
-      text: () => response.text(),
+      text: () => boundedText(response),
       discard: () => void response.body?.cancel().catch(() => undefined),
     };
   };
+}
+
+/**
+ * The body as text, refused when its declared length is over the cap, and
+ * cut off as soon as the bytes read pass it (a chunked or compressed answer
+ * declares nothing useful).
+ */
+async function boundedText(response: Response): Promise<string> {
+  const body = response.body;
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > MAX_ANSWER_BYTES) {
+    void body?.cancel().catch(() => undefined);
+    throw new AnswerTooLarge();
+  }
+  if (body === null) return '';
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_ANSWER_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw new AnswerTooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  // As response.text(): malformed bytes become U+FFFD, a byte order mark is dropped.
+  return new TextDecoder('utf-8').decode(bytes);
 }
 
 // The plugin's bridge code loads with the first request.

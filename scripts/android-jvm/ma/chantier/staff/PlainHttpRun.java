@@ -17,12 +17,20 @@ import java.util.concurrent.TimeUnit;
  * each outcome on a line (texts in base64):
  *   resolved <status> <body>   or   rejected <code> <message>
  * Arguments: triples of url, body (base64) and read limit in ms (0: the plugin's own).
+ * An error escaping a thread prints "crashed <class>" and ends the run (exit 3).
  * Then, with --direct <url>, a request made outside the plugin, and the number
  * of cookies kept: "cookies <before> <after>".
  */
 public final class PlainHttpRun {
 
     public static void main(String[] args) throws Exception {
+        // An error escaping a plugin's thread ends an Android app's process
+        // (the platform's default handler kills it): the same here, told.
+        Thread.setDefaultUncaughtExceptionHandler((thread, error) -> {
+            System.out.println("crashed " + error.getClass().getName());
+            System.out.flush();
+            Runtime.getRuntime().halt(3);
+        });
         // What CapacitorCookies.load() does at every start of the app
         // (com/getcapacitor/plugin/CapacitorCookies.java: a CookieManager accepting all).
         CookieManager cookies = new CookieManager(null, CookiePolicy.ACCEPT_ALL);

@@ -36,6 +36,10 @@ public class PlainHttpPlugin extends Plugin {
     // The longest silence between bytes; an answer that keeps coming is never cut.
     static final int READ_TIMEOUT_MS = 30000;
 
+    // The largest answer read; a longer one fails the call before it can
+    // exhaust the app's heap (a phone gives an app 192 to 512 MB).
+    static final int MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
     int connectTimeoutMs = CONNECT_TIMEOUT_MS;
     int readTimeoutMs = READ_TIMEOUT_MS;
 
@@ -50,7 +54,25 @@ public class PlainHttpPlugin extends Plugin {
             call.reject("url and body are required");
             return;
         }
-        executor.execute(() -> send(call, address, body));
+        executor.execute(() -> guarded(call, address, body));
+    }
+
+    // An error escaping a pool thread ends the app's process: every one,
+    // out-of-memory included, rejects the call instead.
+    private void guarded(PluginCall call, String address, String body) {
+        try {
+            send(call, address, body);
+        } catch (Throwable error) {
+            try {
+                call.reject("request failed: " + error.getClass().getSimpleName(), "NETWORK", asException(error));
+            } catch (Throwable ignored) {
+                // Nothing is left to tell the page; the process at least stays up.
+            }
+        }
+    }
+
+    private static Exception asException(Throwable error) {
+        return error instanceof Exception ? (Exception) error : new Exception(error.getClass().getSimpleName());
     }
 
     private void send(PluginCall call, String address, String body) {
@@ -85,13 +107,18 @@ public class PlainHttpPlugin extends Plugin {
             answer.put("status", status);
             // The body of a refused request is never read.
             if (status >= 200 && status <= 299) {
+                long declared = connection.getContentLengthLong();
+                // Refused before a byte of the body is read.
+                if (declared > MAX_ANSWER_BYTES) throw new TooLarge();
                 try (InputStream in = connection.getInputStream()) {
-                    answer.put("body", new String(readAll(in), StandardCharsets.UTF_8));
+                    answer.put("body", new String(readAll(in, declared), StandardCharsets.UTF_8));
                 }
             } else {
                 answer.put("body", "");
             }
             call.resolve(answer);
+        } catch (TooLarge error) {
+            call.reject(error.getMessage(), "TOO_LARGE", error);
         } catch (IOException | RuntimeException error) {
             // SocketTimeoutException (a limit reached) is an IOException too.
             String message = error.getMessage();
@@ -102,11 +129,24 @@ public class PlainHttpPlugin extends Plugin {
         }
     }
 
-    private static byte[] readAll(InputStream in) throws IOException {
-        ByteArrayOutputStream out = new ByteArrayOutputStream();
+    /** An answer over MAX_ANSWER_BYTES, declared or counted. */
+    static final class TooLarge extends IOException {
+
+        private static final long serialVersionUID = 1L;
+
+        TooLarge() {
+            super("answer larger than " + (MAX_ANSWER_BYTES / 1024 / 1024) + " MB");
+        }
+    }
+
+    // Counts while reading: a chunked answer declares no length, and a
+    // declared one may be wrong.
+    private static byte[] readAll(InputStream in, long declared) throws IOException {
+        ByteArrayOutputStream out = new ByteArrayOutputStream(declared > 0 ? (int) declared : 8192);
         byte[] buffer = new byte[8192];
         int count;
         while ((count = in.read(buffer)) != -1) {
+            if (out.size() + count > MAX_ANSWER_BYTES) throw new TooLarge();
             out.write(buffer, 0, count);
         }
         return out.toByteArray();
