@@ -28,6 +28,7 @@ const routes: Routes = [
 describe('the route guards', () => {
   let fakes: Fakes;
   let errors: unknown[][];
+  let writeError: { mockRestore(): void };
 
   function start(): { router: Router; location: Location; store: SignInStore } {
     TestBed.configureTestingModule({ providers: [...fakes.providers, provideRouter(routes), provideLocationMocks()] });
@@ -37,11 +38,11 @@ describe('the route guards', () => {
   beforeEach(() => {
     fakes = createFakes();
     errors = [];
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
+    writeError = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
   });
 
   afterEach(() => {
-    vi.restoreAllMocks();
+    writeError.mockRestore();
     TestBed.resetTestingModule();
   });
 
