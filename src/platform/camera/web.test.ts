@@ -55,7 +55,7 @@ describe('browser camera', () => {
     const { body, ...rest } = init;
     expect([url, rest]).toEqual([
       UPLOAD_URL,
-      { method: 'POST', credentials: 'omit', redirect: 'manual', cache: 'no-store' },
+      { method: 'POST', credentials: 'omit', redirect: 'manual' },
     ]);
     const entries = [...(body as FormData).entries()];
     expect(entries.map(([name]) => name)).toEqual(['file']);

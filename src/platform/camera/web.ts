@@ -70,7 +70,6 @@ async function post(http: typeof fetch, url: string, form: FormData): Promise<vo
     body: form,
     credentials: 'omit',
     redirect: 'manual',
-    cache: 'no-store',
   });
   void response.body?.cancel().catch(() => undefined);
   if (!isSuccessStatus(response.status)) throw new Error(`Upload refused with status ${response.status}`);
