@@ -53,10 +53,7 @@ describe('browser camera', () => {
     expect(net.posts).toHaveLength(1);
     const [{ url, init }] = net.posts;
     const { body, ...rest } = init;
-    expect([url, rest]).toEqual([
-      UPLOAD_URL,
-      { method: 'POST', credentials: 'omit', redirect: 'manual' },
-    ]);
+    expect([url, rest]).toEqual([UPLOAD_URL, { method: 'POST', credentials: 'omit', redirect: 'manual' }]);
     const entries = [...(body as FormData).entries()];
     expect(entries.map(([name]) => name)).toEqual(['file']);
     const file = entries[0][1] as File;
