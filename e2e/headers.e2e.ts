@@ -52,20 +52,27 @@ test('a post and an upload carry only the headers the browser writes itself', as
   expect(String(upload.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
 });
 
-test('a picture upload shows how much has gone in the busy indicator', async ({ page, app, backoffice }) => {
+test('a picture upload keeps the busy indicator up, with no figure the browser cannot know, until the file server answers', async ({
+  page,
+  app,
+  backoffice,
+}) => {
   await app.signIn(julien.email, julien.password);
   await app.idle();
   const frais = await openFromMenu(page, 'Notes de frais');
   await expect(frais.locator('ion-card')).toHaveCount(2);
   await app.idle();
-  // The answer is held, so the indicator stays up with the whole picture sent.
+  // The answer is held. A fetch tells nothing of the bytes sent (the upload
+  // is no XMLHttpRequest, which would follow a redirect): no share is shown
+  // before the answer.
   await backoffice.fault({ operation: 'uploadfrais.php', hold: true, times: 1 });
   await takePicture(
     page,
     frais.locator('ion-card').first().getByRole('button', { name: 'Image' }),
     await makeJpeg(page),
   );
-  await expect(page.locator('ion-loading')).toContainText(/^Please wait \.\.\. Envoi : 100 %$/);
+  await expect.poll(async () => (await backoffice.held()).map((held) => held.operation)).toEqual(['uploadfrais.php']);
+  await expect(page.locator('ion-loading')).toContainText(/^Please wait \.\.\.$/);
   await backoffice.release({ operation: 'uploadfrais.php' });
   await expect(page.getByText('Image téléchargée avec succès.')).toBeVisible();
   await app.idle();

@@ -271,7 +271,7 @@ describe('the Android plugin on the JVM, against local servers', { timeout: JVM_
     expect(outcome).toEqual(fake);
   });
 
-  it("keeps no cookie the back office sets and sends none back, while Capacitor's handler still serves others", async () => {
+  it('keeps no cookie the back office sets and sends none back, nor does any other request of the process', async () => {
     cookieHeaders.length = 0;
     const outcomes = await run(
       [
@@ -284,9 +284,11 @@ describe('the Android plugin on the JVM, against local servers', { timeout: JVM_
       { status: 200, body: '{"data":1}' },
       { status: 200, body: '{"data":1}' },
     ]);
-    expect(cookieHeaders.slice(0, 2)).toEqual([null, null]);
-    // Before the request made outside the plugin, none kept; after it, its cookie.
-    expect(outcomes[2]).toEqual({ cookies: [0, 1] });
+    // The two after them are made outside the plugin on a thread of their
+    // own, as the file-transfer plugin's library makes its uploads and downloads.
+    expect(cookieHeaders).toEqual([null, null, null, null]);
+    // Capacitor's store (the web view's, kept across runs) gets none of them.
+    expect(outcomes[2]).toEqual({ cookies: [0, 0] });
   });
 });
 

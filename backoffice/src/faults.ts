@@ -5,7 +5,10 @@ import type { FastifyReply } from 'fastify';
 import type { JsonValue } from './types.js';
 
 export interface FaultSpec {
-  /** An operation name, "uploadfrais.php", or "*" for every request that has one. */
+  /**
+   * An operation name, "uploadfrais.php", "download" (a document asked of the
+   * file server), or "*" for every operation and the upload.
+   */
   operation: string;
   status?: number;
   delayMs?: number;
@@ -33,7 +36,7 @@ export function readFaultSpec(value: JsonValue, knownOperation: (name: string) =
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return 'a fault is a JSON object';
   const { operation, status, delayMs, body, contentType, location, drop, hold, times } = value;
   if (typeof operation !== 'string' || !(operation === '*' || knownOperation(operation))) {
-    return 'operation must be an operation name, "uploadfrais.php" or "*"';
+    return 'operation must be an operation name, "uploadfrais.php", "download" or "*"';
   }
   const spec: FaultSpec = { operation };
   if (status !== undefined) {
@@ -84,9 +87,12 @@ export class Faults {
     return fault;
   }
 
-  /** The first fault that applies to this request, counted as used. */
-  take(operation: string): Fault | undefined {
-    const index = this.faults.findIndex((f) => f.operation === '*' || f.operation === operation);
+  /**
+   * The first fault that applies to this request, counted as used. "*"
+   * applies only where `anyMatches` (operations and the upload, not downloads).
+   */
+  take(operation: string, anyMatches = true): Fault | undefined {
+    const index = this.faults.findIndex((f) => (anyMatches && f.operation === '*') || f.operation === operation);
     const fault = this.faults[index];
     if (!fault) return undefined;
     fault.hits++;
@@ -159,6 +165,7 @@ export interface Answer {
   status: number;
   contentType: string;
   payload: string | Buffer;
+  headers?: Record<string, string>;
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -177,6 +184,8 @@ export interface FaultContext {
   body: JsonValue | null;
   /** Awaited before the request is answered or dropped without being carried out. */
   skipped?: () => Promise<void>;
+  /** Whether a "*" fault applies; default true. */
+  anyMatches?: boolean;
 }
 
 /**
@@ -188,7 +197,7 @@ export interface FaultContext {
 export async function answerWithFaults(ctx: FaultContext, run: () => Promise<Answer> | Answer): Promise<void> {
   const { reply, faults, held, seq, operation, body } = ctx;
   const skip = async (): Promise<void> => ctx.skipped?.();
-  const fault = faults.take(operation);
+  const fault = faults.take(operation, ctx.anyMatches ?? true);
   let done: (() => void) | undefined;
   try {
     if (fault?.hold) {
@@ -214,6 +223,7 @@ export async function answerWithFaults(ctx: FaultContext, run: () => Promise<Ans
     const answer = await run();
     reply
       .code(answer.status)
+      .headers(answer.headers ?? {})
       .header('content-type', fault?.contentType ?? answer.contentType)
       .send(answer.payload);
   } finally {

@@ -6,7 +6,7 @@ import { readFile, rename, rm } from 'node:fs/promises';
 import { finished } from 'node:stream/promises';
 import { basename, extname, join } from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { defaultAvatarPng } from './assets.js';
 import { answerWithFaults, JSON_TYPE, type Answer } from './faults.js';
 import { acceptAnyBody, allowAnyOrigin, rawBody, receivedHeaders, splitUrl } from './http.js';
@@ -15,6 +15,8 @@ import { sameId } from './operations.js';
 import type { BackOffice } from './state.js';
 
 export const UPLOAD_OPERATION = 'uploadfrais.php';
+/** The fault target of every document asked of the file server (GET /files/…). */
+export const DOWNLOAD_TARGET = 'download';
 /** Uploaded files are served under this folder of the file server. */
 const UPLOADS = 'uploads/';
 const MAX_FILE_BYTES = 25 * 1024 * 1024;
@@ -170,9 +172,9 @@ async function readMultipart(bo: BackOffice, request: FastifyRequest): Promise<R
   return { ...result, head, size };
 }
 
-async function sendFile(bo: BackOffice, path: string, reply: FastifyReply): Promise<FastifyReply> {
+async function fileAnswer(bo: BackOffice, path: string): Promise<Answer> {
   const builtIn = bo.files.get(path);
-  if (builtIn) return reply.type(builtIn.contentType).send(builtIn.bytes);
+  if (builtIn) return { status: 200, contentType: builtIn.contentType, payload: builtIn.bytes };
   if (path.startsWith(UPLOADS)) {
     const name = path.slice(UPLOADS.length);
     if (name && name === basename(name) && !name.startsWith('.')) {
@@ -180,17 +182,21 @@ async function sendFile(bo: BackOffice, path: string, reply: FastifyReply): Prom
         const bytes = await readFile(join(bo.uploadDir, name));
         // Whatever was uploaded (an SVG with a script, an HTML page) is never
         // run from this origin: a download, not a page.
-        return reply
-          .type(TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream')
-          .header('content-disposition', `attachment; filename="${name}"`)
-          .header('content-security-policy', "default-src 'none'; sandbox")
-          .send(bytes);
+        return {
+          status: 200,
+          contentType: TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
+          headers: {
+            'content-disposition': `attachment; filename="${name}"`,
+            'content-security-policy': "default-src 'none'; sandbox",
+          },
+          payload: bytes,
+        };
       } catch {
         // falls through to 404
       }
     }
   }
-  return reply.code(404).send({ error: `no file ${path}` });
+  return json(404, { error: `no file ${path}` });
 }
 
 export function fileRoutes(bo: BackOffice) {
@@ -205,7 +211,7 @@ export function fileRoutes(bo: BackOffice) {
 
     app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
       const { path, query } = splitUrl(request.url);
-      bo.journal.record({
+      const entry = bo.journal.record({
         method: request.method,
         path,
         query,
@@ -220,7 +226,20 @@ export function fileRoutes(bo: BackOffice) {
       } catch {
         return reply.code(400).send({ error: 'malformed path' });
       }
-      return sendFile(bo, file, reply);
+      // Only a fault named "download" reaches documents: "*" stays with the API and the upload.
+      await answerWithFaults(
+        {
+          reply,
+          faults: bo.faults,
+          held: bo.held,
+          seq: entry.seq,
+          operation: DOWNLOAD_TARGET,
+          body: null,
+          anyMatches: false,
+        },
+        () => fileAnswer(bo, file),
+      );
+      return reply;
     });
 
     app.post<{ Params: { '*': string } }>('/files/*', async (request, reply) => {

@@ -2,14 +2,15 @@
 // faults and hold requests back. Registered in test mode only.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFaultSpec } from './faults.js';
-import { UPLOAD_OPERATION } from './files.js';
+import { DOWNLOAD_TARGET, UPLOAD_OPERATION } from './files.js';
 import { generate, readGenerateRequest } from './generate.js';
 import { acceptAnyBody, parseJsonBody, rawBody } from './http.js';
 import { isOperationName } from './operations.js';
 import type { BackOffice } from './state.js';
 import { COLLECTIONS, type CollectionName, type Dataset, type JsonObject, type JsonValue } from './types.js';
 
-const knownFaultTarget = (name: string): boolean => isOperationName(name) || name === UPLOAD_OPERATION;
+const knownFaultTarget = (name: string): boolean =>
+  isOperationName(name) || name === UPLOAD_OPERATION || name === DOWNLOAD_TARGET;
 
 /** The JSON body, or a 400 answer already sent. */
 function jsonBody(request: FastifyRequest, reply: FastifyReply): JsonValue | undefined {

@@ -2,6 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HeldSummary } from '../src/faults.js';
 import type { JournalEntry } from '../src/journal.js';
+import { SEED_DOCUMENT_PATH } from '../src/seed.js';
 import type { TaskRecord, WorkerRecord } from '../src/types.js';
 import { call, control, post, testServer } from './helpers.js';
 
@@ -106,6 +107,34 @@ describe('faults', () => {
     expect(upload.statusCode).toBe(502);
     const journal: JournalEntry[] = (await control(app, 'GET', 'journal')).json();
     expect(journal.at(-1)?.upload?.parts[0]?.filename).toBe('1.jpg');
+  });
+
+  it.each([
+    [301, '/files/autre.pdf'],
+    [302, '/assets/img/user.png'],
+    [307, 'https://ailleurs.example/doc.pdf'],
+  ])('answers a document asked for with a %i redirect to %s when "download" says so', async (status, location) => {
+    await fault({ operation: 'download', status, location, body: '' });
+    const res = await app.inject({ method: 'GET', url: `/files/${SEED_DOCUMENT_PATH}` });
+    expect([res.statusCode, res.headers['location'], res.body]).toEqual([status, location, '']);
+    const journal: JournalEntry[] = (await control(app, 'GET', 'journal')).json();
+    expect(journal.map((e) => [e.method, e.path, e.operation])).toEqual([
+      ['GET', `/files/${SEED_DOCUMENT_PATH}`, null],
+    ]);
+  });
+
+  it('keeps "*" off documents, holds a document asked for and serves it once released', async () => {
+    await fault({ operation: '*', status: 502 });
+    const served = await app.inject({ method: 'GET', url: `/files/${SEED_DOCUMENT_PATH}` });
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'application/pdf']);
+    await control(app, 'DELETE', 'faults');
+    await fault({ operation: 'download', hold: true, times: 1 });
+    const asked = app.inject({ method: 'GET', url: `/files/${SEED_DOCUMENT_PATH}` });
+    const [held] = await waitForHeld(1);
+    expect(held?.operation).toBe('download');
+    expect((await control(app, 'POST', 'release', { operation: 'download' })).statusCode).toBe(200);
+    const res = await asked;
+    expect([res.statusCode, res.rawPayload.equals(served.rawPayload)]).toEqual([200, true]);
   });
 
   it.each([

@@ -39,6 +39,8 @@ describe('MyApp start-up', () => {
     expect(rootPage()).toBe('LoginPage');
     await waitFor(() => expect(setRoot).toHaveBeenCalledWith('LoginPage'));
     expect(fakes.push.inits).toHaveLength(1);
+    // Nobody to receive: the device registers at the next sign-in.
+    expect(fakes.push.calls).toEqual([]);
     expect(fakes.auth.sent).toEqual([]);
   });
 
@@ -48,6 +50,7 @@ describe('MyApp start-up', () => {
     await waitFor(() => expect(setRoot).toHaveBeenCalledWith('TabsPage'));
     // No check of the sign-in: the one request is the board's own load.
     expect(fakes.auth.types()).toEqual(['taches']);
+    await waitFor(() => expect(fakes.push.calls).toEqual(['register']));
   });
 
   it.each(['', '/login', '/tabs/about', '/tabs/users', '/tabs/contact', '/tabs/home'])(

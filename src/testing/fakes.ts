@@ -93,14 +93,21 @@ export class MemoryStorage implements SecureStorageLayer {
 /** A push client whose ids arrive when the test says so. */
 export class FakePush implements PushLayer {
   readonly inits: PushInitOptions[] = [];
+  /** What reached the push service, in order: "register" and "unregister". */
+  readonly calls: string[] = [];
   private deliver: ((ids: PushIds) => void) | null = null;
   private readonly ids = new Promise<PushIds>((resolve) => (this.deliver = resolve));
   init(options: PushInitOptions) {
     this.inits.push(options);
+    if (options.register !== false) this.calls.push('register');
     return Promise.resolve();
   }
   getIds() {
     return this.ids;
+  }
+  unregister() {
+    this.calls.push('unregister');
+    return Promise.resolve();
   }
   giveIds(subscriberId: string | null) {
     this.deliver?.({ subscriberId });

@@ -10,16 +10,28 @@ type Listener = (event: unknown) => void;
  * and ios/Sources/PushNotificationsPlugin/PushNotificationsPlugin.swift):
  * `register` resolves at once and the token or the error comes later as a
  * "registration" or "registrationError" event; on iOS that event comes only
- * when the app delegate forwards the system's callback.
+ * when the app delegate forwards the system's callback. `unregister` resolves
+ * at once too (Android: FirebaseMessaging deleteToken() left running; iOS:
+ * unregisterForRemoteNotifications). As on Android (Plugin.notifyListeners in
+ * @capacitor/android, retainUntilConsumed), a "registration",
+ * "registrationError" or "pushNotificationReceived" event that finds no
+ * listener is kept and handed to the first listener added for it.
  */
 export class FakePushNotifications implements PushPluginCalls {
   permission: PermissionStatus['receive'] = 'granted';
   registerCalls = 0;
+  unregisterCalls = 0;
+  /** The plugin calls in the order they came. */
+  readonly calls: string[] = [];
   private listeners = new Map<string, Listener[]>();
+  private retained = new Map<string, unknown[]>();
 
   // The overloads of the real signature are served by one implementation.
   addListener = ((eventName: string, listener: Listener): Promise<PluginListenerHandle> => {
     this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
+    const kept = this.retained.get(eventName) ?? [];
+    this.retained.delete(eventName);
+    for (const event of kept) listener(event);
     return Promise.resolve({ remove: () => Promise.resolve() });
   }) as PushPluginCalls['addListener'];
 
@@ -34,6 +46,13 @@ export class FakePushNotifications implements PushPluginCalls {
 
   register(): Promise<void> {
     this.registerCalls += 1;
+    this.calls.push('register');
+    return Promise.resolve();
+  }
+
+  unregister(): Promise<void> {
+    this.unregisterCalls += 1;
+    this.calls.push('unregister');
     return Promise.resolve();
   }
 
@@ -53,6 +72,8 @@ export class FakePushNotifications implements PushPluginCalls {
   }
 
   private emit(eventName: string, event: unknown): void {
-    for (const listener of this.listeners.get(eventName) ?? []) listener(event);
+    const listeners = this.listeners.get(eventName) ?? [];
+    if (listeners.length === 0) this.retained.set(eventName, [...(this.retained.get(eventName) ?? []), event]);
+    for (const listener of listeners) listener(event);
   }
 }

@@ -6,6 +6,7 @@ import { cleanEmail } from '../../lib/email';
 import { LoginPage } from './login.page';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import { consoleLog } from '../../testing/each-test';
+import { DEVICE } from '../../platform/device/definitions';
 
 interface LoginView {
   userData: { username: string; password: string };
@@ -33,11 +34,12 @@ describe('LoginPage', () => {
     await fixture.whenStable();
   });
 
-  it('starts on the sign-in form and initialises the push client with the settings', () => {
+  it('starts on the sign-in form and initialises the push client with the settings, registering nobody', () => {
     expect(view.opt()).toBe('signin');
     expect(fakes.push.inits).toHaveLength(1);
     expect(fakes.push.inits[0].appId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(fakes.push.inits[0].senderId).toMatch(/^\d{12}$/);
+    expect(fakes.push.calls).toEqual([]);
   });
 
   it.each([
@@ -82,6 +84,9 @@ describe('LoginPage', () => {
     expect(fakes.storage.entries.get('userData')).toBe('{"userData":[{"id":"7","password":"x"}],"meta":1}');
     expect(setRoot).toHaveBeenCalledWith('TabsPage');
     expect(fakes.auth.types()).toEqual(['login']);
+    // The device registers for this user, with the settings, only now.
+    await waitFor(() => expect(fakes.push.calls).toEqual(['register']));
+    expect(fakes.push.inits.at(-1)).toMatchObject({ appId: fakes.push.inits[0].appId, register: true });
 
     fakes.push.giveIds('subscriber-1');
     await waitFor(() => expect(fakes.auth.types()).toEqual(['login', 'updateID']));
@@ -106,6 +111,27 @@ describe('LoginPage', () => {
     fakes.push.giveIds('subscriber-1');
     await settle();
     expect(fakes.auth.bodiesOf('updateID')).toEqual(['{"id":"B","uudi":"device-uuid-1","idOne":"subscriber-1"}']);
+  });
+
+  it('sends no device registration when the user signs out while the device id is read', async () => {
+    let readId: (id: string) => void = () => undefined;
+    const device = TestBed.inject(DEVICE);
+    const reading = vi
+      .spyOn(device, 'getUniqueId')
+      .mockImplementation(() => new Promise((resolve) => (readId = resolve)));
+    onTestFinished(() => reading.mockRestore());
+    view.userData.username = 'a@b.c';
+    view.userData.password = 'p';
+    const done = page.login();
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['login']));
+    fakes.auth.respond('login', { userData: [{ id: '7' }] });
+    await done;
+    fakes.push.giveIds('subscriber-1');
+    await waitFor(() => expect(reading).toHaveBeenCalled());
+    await TestBed.inject(SignInStore).clear();
+    readId('device-uuid-1');
+    await settle();
+    expect(fakes.auth.types()).toEqual(['login']);
   });
 
   it('goes on to the tab shell when the protected store refuses the sign-in', async () => {

@@ -79,10 +79,12 @@ export class LoginPage implements OnInit {
         return;
       }
       await this.store.save(outcome.answer);
-      // Ids that come after this user has signed out are not theirs to report.
+      // Sign-out undid the last registration: this user's starts now. Ids
+      // that come after this user has signed out are not theirs to report.
       const signIn = this.store.signIn;
-      void this.push
-        .getIds()
+      void this.pushSetup
+        .register()
+        .then(() => this.push.getIds())
         .then((ids) => (this.store.signIn === signIn ? this.updateID(ids.subscriberId, user.id) : undefined))
         .catch(() => undefined);
       await this.navigation.setRoot('TabsPage');
@@ -92,6 +94,7 @@ export class LoginPage implements OnInit {
   /** Tells the back office which device and push subscriber belong to the user. */
   async updateID(subscriberId: string | null | undefined, userId: unknown): Promise<void> {
     if (!subscriberId) return;
+    const signIn = this.store.signIn;
     try {
       this.idUpdate.id = userId;
       this.idUpdate.uudi = await this.device.getUniqueId();
@@ -100,6 +103,8 @@ export class LoginPage implements OnInit {
       console.log('No access');
       return;
     }
+    // A sign-out while the device id was read: the registration is no longer this user's.
+    if (this.store.signIn !== signIn) return;
     await this.requests.send('updateID', this.idUpdate, 'none');
   }
 

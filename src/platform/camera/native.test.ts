@@ -1,4 +1,5 @@
 import { FakeCameraPlugin } from '../../testing/camera-plugin';
+import { FakeFileTransfer } from '../../testing/file-transfer';
 import { createCamera, type NativeCameraDeps } from './native';
 
 const SHOT = 'file:///data/user/0/app/cache/JPEG_20261223_0815.jpg';
@@ -167,6 +168,7 @@ describe('device camera', () => {
           mimeType: 'multipart/form-data',
           chunkedMode: false,
           shouldEncodeUrlParams: false,
+          disableRedirects: true,
           progress: false,
         },
       ],
@@ -215,5 +217,45 @@ describe('device camera', () => {
     expect(device.uploadFile.mock.calls[0][0]).toMatchObject({ progress: true });
     expect(heard).toEqual([0.4, 1]);
     expect(device.removed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('device upload and redirects', () => {
+  const NOTE_206 = 'https://files.example.test/uploadfrais.php?id_formation=206';
+
+  /** A file server that redirects the upload for note 206 with `status`, and takes every other post. */
+  function redirecting(platform: 'android' | 'ios', status: number, location: string) {
+    const transfer = new FakeFileTransfer(platform, ({ url }) =>
+      url === NOTE_206 ? { status, location } : { status: 200 },
+    );
+    const files = { copy: async () => ({ uri: COPY }), deleteFile: async () => undefined };
+    const camera = createCamera({ transfer, files } as unknown as NativeCameraDeps);
+    return { transfer, camera };
+  }
+
+  it.each([
+    ['android', 301, '/assets/img/user.png'],
+    ['android', 302, '/assets/img/user.png'],
+    ['android', 303, '/assets/img/user.png'],
+    ['android', 307, 'uploadfrais.php?id_formation=205'],
+    ['ios', 302, '/assets/img/user.png'],
+    ['ios', 307, 'uploadfrais.php?id_formation=205'],
+    ['ios', 308, 'https://elsewhere.example.test/take'],
+  ] as const)('on %s, fails an upload answered %i and sends the picture nowhere else', async (platform, status, to) => {
+    const { transfer, camera } = redirecting(platform, status, to);
+    await expect(camera.uploadPicture({ fileName: '1.jpg', path: SHOT }, NOTE_206)).rejects.toThrow(String(status));
+    expect(transfer.requests).toEqual([{ method: 'POST', url: NOTE_206, withBody: true }]);
+  });
+
+  it('would, left to the plugin, post the picture for note 206 on to note 205 (iOS)', async () => {
+    // The fault the option guards against, shown on the same fake.
+    const { transfer } = redirecting('ios', 307, 'uploadfrais.php?id_formation=205');
+    const result = await transfer.uploadFile({ url: NOTE_206, path: COPY, fileKey: 'file' });
+    expect(result.responseCode).toBe('200');
+    expect(transfer.requests.at(-1)).toEqual({
+      method: 'POST',
+      url: 'https://files.example.test/uploadfrais.php?id_formation=205',
+      withBody: true,
+    });
   });
 });

@@ -102,6 +102,9 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
           chunkedMode: false,
           // The address is encoded already; encoding it again would change the id.
           shouldEncodeUrlParams: false,
+          // Followed, a redirect would post the picture on to whatever
+          // Location names (or drop it for a GET): the 3xx fails the upload.
+          disableRedirects: true,
           progress: onProgress !== undefined,
         });
         if (!isSuccessStatus(result.responseCode)) throw new Error(`Upload refused with status ${result.responseCode}`);

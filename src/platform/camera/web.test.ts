@@ -6,59 +6,20 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x4
 const URL_OF_FILE = 'blob:http://localhost/5b2f-shot';
 const UPLOAD_URL = 'https://files.example.test/uploadfrais.php?id_formation=4%26x%3D1%23f';
 
-/** A request as the browser makes it: records what is sent, answers with `status`, reports `steps` of progress. */
-class FakeRequest {
-  method = '';
-  url = '';
-  body: unknown;
-  withCredentials = false;
-  status = 0;
-  readonly headers: string[] = [];
-  readonly upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
+type Answer = number | 'network' | 'opaque-redirect';
 
-  constructor(
-    private readonly answer: number | 'network',
-    private readonly steps: [number, number, boolean][] = [],
-  ) {}
-
-  open(method: string, url: string): void {
-    [this.method, this.url] = [method, url];
-  }
-
-  setRequestHeader(name: string): void {
-    this.headers.push(name);
-  }
-
-  send(body: unknown): void {
-    this.body = body;
-    queueMicrotask(() => {
-      for (const [loaded, total, lengthComputable] of this.steps) {
-        this.upload.onprogress?.({ loaded, total, lengthComputable } as ProgressEvent);
-      }
-      if (this.answer === 'network') return this.onerror?.();
-      this.status = this.answer;
-      this.onload?.();
-    });
-  }
-}
-
-/** Serves the picked file, and makes the upload's request answer with `status`. */
-function transport(status: number | 'network', steps: [number, number, boolean][] = []) {
-  const requests: FakeRequest[] = [];
-  const fetch = vi.fn(async (input: RequestInfo | URL) => {
+/** Serves the picked file, and answers the upload's POST with `answer`, recording what was asked. */
+function transport(answer: Answer) {
+  const posts: { url: string; init: RequestInit }[] = [];
+  const fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     if (String(input) === URL_OF_FILE) return { ok: true, status: 200, blob: async () => new Blob([JPEG]) } as Response;
-    throw new TypeError('Failed to fetch');
+    posts.push({ url: String(input), init: init ?? {} });
+    if (answer === 'network') throw new TypeError('Failed to fetch');
+    // A redirect not followed: what the browser gives for redirect "manual".
+    if (answer === 'opaque-redirect') return { ok: false, status: 0, type: 'opaqueredirect', body: null } as Response;
+    return new Response(answer === 204 ? null : '{"success":true}', { status: answer });
   });
-  const request = () => {
-    const made = new FakeRequest(status, steps);
-    requests.push(made);
-    return made as unknown as XMLHttpRequest;
-  };
-  return { requests, fetch: fetch as unknown as typeof globalThis.fetch, request };
+  return { posts, fetch: fetch as unknown as typeof globalThis.fetch };
 }
 
 describe('browser camera', () => {
@@ -82,18 +43,18 @@ describe('browser camera', () => {
     await expect(camera.takePicture()).rejects.toThrow();
   });
 
-  it('posts one part "file", named and labelled as the file server expects, with the bytes unchanged and no header', async () => {
+  it('posts one part "file", named and labelled as the file server expects, with the bytes unchanged, no header, no cookie, no redirect followed', async () => {
     const net = transport(200);
     const released: string[] = [];
     const camera = createCamera({ ...net, releaseUrl: (url) => released.push(url) });
     const picture: TakenPicture = { fileName: '1766480123456.jpg', path: URL_OF_FILE };
     await camera.uploadPicture(picture, UPLOAD_URL);
 
-    const [post] = net.requests;
-    expect([net.requests.length, post.method, post.url, post.withCredentials]).toEqual([1, 'POST', UPLOAD_URL, false]);
-    expect(post.headers).toEqual([]);
-    const form = post.body as FormData;
-    const entries = [...form.entries()];
+    expect(net.posts).toHaveLength(1);
+    const [{ url, init }] = net.posts;
+    const { body, ...rest } = init;
+    expect([url, rest]).toEqual([UPLOAD_URL, { method: 'POST', credentials: 'omit', redirect: 'manual' }]);
+    const entries = [...(body as FormData).entries()];
     expect(entries.map(([name]) => name)).toEqual(['file']);
     const file = entries[0][1] as File;
     expect([file.name, file.type]).toEqual(['1766480123456.jpg', 'multipart/form-data']);
@@ -103,14 +64,18 @@ describe('browser camera', () => {
 
   it.each([
     ['a refusal', 500 as const],
-    ['a redirect status', 302 as const],
+    ['a redirect answered as it came', 302 as const],
+    ['a redirect kept opaque by the browser', 'opaque-redirect' as const],
     ['a network failure', 'network' as const],
-  ])('rejects on %s, and still lets the picture go', async (_name, status) => {
-    const net = transport(status);
+  ])('rejects on %s, reports nothing sent, and still lets the picture go', async (_name, answer) => {
+    const net = transport(answer);
     const released: string[] = [];
+    const heard: number[] = [];
     const camera = createCamera({ ...net, releaseUrl: (url) => released.push(url) });
-    await expect(camera.uploadPicture({ fileName: '1.jpg', path: URL_OF_FILE }, UPLOAD_URL)).rejects.toThrow();
-    expect(released).toEqual([URL_OF_FILE]);
+    await expect(
+      camera.uploadPicture({ fileName: '1.jpg', path: URL_OF_FILE }, UPLOAD_URL, (sent) => heard.push(sent)),
+    ).rejects.toThrow();
+    expect([net.posts.length, heard, released]).toEqual([1, [], [URL_OF_FILE]]);
   });
 
   it.each([[200], [201], [204]])('resolves on the success status %s', async (status) => {
@@ -118,15 +83,10 @@ describe('browser camera', () => {
     await expect(camera.uploadPicture({ fileName: '1.jpg', path: URL_OF_FILE }, UPLOAD_URL)).resolves.toBeUndefined();
   });
 
-  it('reports the part sent as the upload goes, only where the size is known', async () => {
-    const net = transport(200, [
-      [0, 0, false],
-      [250, 1000, true],
-      [1000, 1000, true],
-    ]);
+  it('reports the whole picture sent once the file server has answered', async () => {
     const heard: number[] = [];
-    const camera = createCamera({ ...net, releaseUrl: () => undefined });
+    const camera = createCamera({ ...transport(200), releaseUrl: () => undefined });
     await camera.uploadPicture({ fileName: '1.jpg', path: URL_OF_FILE }, UPLOAD_URL, (sent) => heard.push(sent));
-    expect(heard).toEqual([0.25, 1]);
+    expect(heard).toEqual([1]);
   });
 });

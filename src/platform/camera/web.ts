@@ -4,11 +4,10 @@ import { isSuccessStatus, pictureFileName } from './picture';
 
 export interface WebCameraDeps {
   readonly camera?: Pick<CameraPlugin, 'getPhoto'>;
+  /** Reads the picked file and posts the upload. */
   readonly fetch?: typeof fetch;
   readonly now?: () => number;
   readonly releaseUrl?: (url: string) => void;
-  /** Makes the upload's request: an XMLHttpRequest, the one browser request that reports upload progress. */
-  readonly request?: () => XMLHttpRequest;
 }
 
 /**
@@ -21,7 +20,6 @@ export function createCamera(deps: WebCameraDeps = {}): CameraLayer {
   const http = deps.fetch ?? globalThis.fetch.bind(globalThis);
   const now = deps.now ?? (() => Date.now());
   const releaseUrl = deps.releaseUrl ?? ((url: string) => URL.revokeObjectURL(url));
-  const request = deps.request ?? (() => new XMLHttpRequest());
 
   return {
     async takePicture() {
@@ -44,8 +42,8 @@ export function createCamera(deps: WebCameraDeps = {}): CameraLayer {
         const form = new FormData();
         // The part is labelled as the file server expects it, not image/jpeg.
         form.append('file', new File([blob], picture.fileName, { type: 'multipart/form-data' }));
-        const status = await post(request(), url, form, onProgress);
-        if (!isSuccessStatus(status)) throw new Error(`Upload refused with status ${status}`);
+        await post(http, url, form);
+        onProgress?.(1);
       } finally {
         // One picture, one upload: the object URL is not needed afterwards.
         if (picture.path.startsWith('blob:')) releaseUrl(picture.path);
@@ -55,22 +53,24 @@ export function createCamera(deps: WebCameraDeps = {}): CameraLayer {
 }
 
 /**
- * Posts `form` and settles with the answer's status; rejects when no answer
- * came. No header of our own (the browser writes the multipart type and its
- * boundary) and no cookie. Listening to the upload's progress makes a
- * cross-origin post ask the server first (a CORS preflight).
+ * Posts `form` and resolves on a 2xx answer; rejects on anything else and
+ * when no answer came. No header of our own (the browser writes the multipart
+ * type and its boundary), so no CORS preflight either.
+ *
+ * A fetch, not an XMLHttpRequest, although only the latter reports the bytes
+ * sent: XHR follows a redirect before the page can see it (a 307 posts the
+ * picture again to whatever address Location names) and sends the page's
+ * cookies to its own origin whatever `withCredentials` says. Here a redirect
+ * is never followed (its answer, opaque with status 0, fails the upload, as
+ * on the device) and no cookie is sent or kept.
  */
-function post(xhr: XMLHttpRequest, url: string, form: FormData, onProgress?: (sent: number) => void): Promise<number> {
-  return new Promise((resolve, reject) => {
-    xhr.open('POST', url);
-    xhr.withCredentials = false;
-    if (onProgress) {
-      xhr.upload.onprogress = (event) => {
-        if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total));
-      };
-    }
-    xhr.onload = () => resolve(xhr.status);
-    xhr.onerror = xhr.onabort = xhr.ontimeout = () => reject(new Error('The upload got no answer'));
-    xhr.send(form);
+async function post(http: typeof fetch, url: string, form: FormData): Promise<void> {
+  const response = await http(url, {
+    method: 'POST',
+    body: form,
+    credentials: 'omit',
+    redirect: 'manual',
   });
+  void response.body?.cancel().catch(() => undefined);
+  if (!isSuccessStatus(response.status)) throw new Error(`Upload refused with status ${response.status}`);
 }

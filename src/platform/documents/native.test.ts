@@ -1,4 +1,5 @@
 import { Directory } from '@capacitor/filesystem';
+import { FakeFileTransfer } from '../../testing/file-transfer';
 import { createDocuments, type NativeDocumentsDeps } from './native';
 
 /**
@@ -42,7 +43,7 @@ function device(platform: string, failing: string[] = [], failingRenames: string
       },
     },
   };
-  return { files, opened, layer: createDocuments(deps) };
+  return { files, opened, deps, layer: createDocuments(deps) };
 }
 
 describe('device documents layer', () => {
@@ -90,5 +91,31 @@ describe('device documents layer', () => {
     files.set('DOCUMENTS/myfile.pdf.old', 'stale');
     await layer.download('https://files.test/a.pdf');
     expect([...files]).toEqual([['DOCUMENTS/myfile.pdf', 'content of https://files.test/a.pdf']]);
+  });
+});
+
+describe('device documents and redirects', () => {
+  const ASKED = 'https://files.test/plans/a.pdf';
+
+  function redirecting(platform: 'android' | 'ios', status: number) {
+    const transfer = new FakeFileTransfer(platform, ({ url }) =>
+      url === ASKED ? { status, location: '/assets/img/user.png' } : { status: 200 },
+    );
+    const { deps, opened } = device(platform);
+    return { transfer, opened, layer: createDocuments({ ...deps, transfer }) };
+  }
+
+  it.each([
+    ['android', 301],
+    ['android', 302],
+    ['android', 307],
+    ['ios', 302],
+    ['ios', 308],
+  ] as const)('on %s, fails a download answered %i, asks nothing else and keeps nothing', async (platform, status) => {
+    const { transfer, opened, layer } = redirecting(platform, status);
+    await expect(layer.download(ASKED)).rejects.toThrow(String(status));
+    expect(transfer.requests).toEqual([{ method: 'GET', url: ASKED, withBody: false }]);
+    expect([[...transfer.written], opened]).toEqual([[], []]);
+    expect(transfer.downloads[0]).toMatchObject({ disableRedirects: true });
   });
 });

@@ -43,7 +43,8 @@ export function createDocuments(
       // Some platforms refuse to download over an existing file.
       await remove(PARTIAL_NAME);
       try {
-        await transfer.downloadFile({ url, path: partialUri });
+        // A redirect is answered, never followed: the 3xx fails the download.
+        await transfer.downloadFile({ url, path: partialUri, disableRedirects: true });
       } catch (error) {
         await remove(PARTIAL_NAME);
         throw error instanceof Error ? error : new Error('Download failed');

@@ -101,3 +101,49 @@ describe('browser documents layer', () => {
     expect(web.revoked).toEqual(['blob:app/1']);
   });
 });
+
+describe('browser documents layer and redirects', () => {
+  const URL_ASKED = 'https://files.test/plans/a.pdf';
+
+  /** A file server that answers the document with `answer`, recording how it was asked. */
+  function server(answer: Response | 'refused-redirect') {
+    const asked: RequestInit[] = [];
+    const written: string[] = [];
+    const deps: WebDocumentsDeps = {
+      fetch: (_input, init) => {
+        asked.push(init ?? {});
+        // What fetch does with redirect "error": no answer at all.
+        if (answer === 'refused-redirect') return Promise.reject(new TypeError('Failed to fetch'));
+        return Promise.resolve(answer);
+      },
+      filesystem: {
+        writeFile: (options) => {
+          written.push(options.path);
+          return Promise.resolve({ uri: `/${options.directory}/${options.path}` });
+        },
+        readFile: () => Promise.reject(new Error('File does not exist.')),
+      },
+      openWindow: () => ({}),
+      createObjectURL: () => 'blob:app/1',
+      revokeObjectURL: () => undefined,
+    };
+    return { asked, written, layer: createDocuments(deps) };
+  }
+
+  it('asks for the document with no cookie, no cached copy and no redirect followed', async () => {
+    const web = server(new Response(PDF, { status: 200 }));
+    await web.layer.download(URL_ASKED);
+    expect(web.asked).toEqual([{ credentials: 'omit', cache: 'no-store', redirect: 'manual' }]);
+  });
+
+  it.each([
+    ['kept opaque by the browser', { status: 0, ok: false, type: 'opaqueredirect', body: null } as Response],
+    ['answered as it came (302)', new Response('', { status: 302, headers: { location: '/assets/img/user.png' } })],
+    ['answered as it came (307)', new Response('', { status: 307, headers: { location: '/files/autre.pdf' } })],
+    ['refused by the browser', 'refused-redirect' as const],
+  ])('rejects a redirect %s and keeps nothing', async (_name, answer) => {
+    const web = server(answer);
+    await expect(web.layer.download(URL_ASKED)).rejects.toThrow();
+    expect(web.written).toEqual([]);
+  });
+});

@@ -36,7 +36,8 @@ export function createDocuments(
     async download(url: string): Promise<StoredDocument> {
       let response: Response;
       try {
-        response = await deps.fetch(url, { credentials: 'omit', cache: 'no-store' });
+        // No cookie, and no redirect followed: its answer (opaque, status 0) fails as any non-2xx does.
+        response = await deps.fetch(url, { credentials: 'omit', cache: 'no-store', redirect: 'manual' });
       } catch (error) {
         throw error instanceof Error ? error : new Error('Download failed');
       }

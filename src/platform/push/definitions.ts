@@ -11,6 +11,11 @@ export interface PushInitOptions {
   readonly senderId: string;
   /** Shows a notification that arrived while the app is in the foreground. */
   readonly onForegroundNotification: (notice: PushNotice) => void;
+  /**
+   * Whether to register with the push service (asking for permission first).
+   * False sets up the handlers only: nobody is signed in to receive. Default true.
+   */
+  readonly register?: boolean;
 }
 
 export interface PushIds {
@@ -22,6 +27,12 @@ export interface PushLayer {
   init(options: PushInitOptions): Promise<void>;
   /** Resolves when the push service has given this device its ids. */
   getIds(): Promise<PushIds>;
+  /**
+   * Ends this device's registration with the push service, so that nothing
+   * sent for the last user reaches it; the next `init` that registers starts
+   * afresh. Ids still awaited come as none.
+   */
+  unregister(): Promise<void>;
 }
 
 export const PUSH = new InjectionToken<PushLayer>('PUSH', {
@@ -33,6 +44,7 @@ export const PUSH = new InjectionToken<PushLayer>('PUSH', {
 const browserPush: PushLayer = {
   init: () => Promise.resolve(),
   getIds: () => Promise.resolve({ subscriberId: null }),
+  unregister: () => Promise.resolve(),
 };
 
 function lazyNative(): PushLayer {
@@ -41,5 +53,6 @@ function lazyNative(): PushLayer {
   return {
     init: async (options) => (await get()).init(options),
     getIds: async () => (await get()).getIds(),
+    unregister: async () => (await get()).unregister(),
   };
 }

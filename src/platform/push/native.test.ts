@@ -100,6 +100,88 @@ describe('push over the plugin', () => {
   });
 });
 
+describe('push over the plugin, when the phone changes hands', () => {
+  const handlersOnly = (notices: PushNotice[] = []) => ({
+    appId: 'app',
+    senderId: 'sender',
+    onForegroundNotification: (notice: PushNotice) => notices.push(notice),
+    register: false,
+  });
+
+  it("undoes the registration at sign-out: waiters get no id, a late token is nobody's, the next sign-in waits for its own", async () => {
+    const { plugin, push } = await started();
+    const waiting = push.getIds();
+    await push.unregister();
+    await expect(waiting).resolves.toEqual({ subscriberId: null });
+    // The last registration's token, arriving after sign-out.
+    plugin.emitToken('old-token');
+    await expect(push.getIds()).resolves.toEqual({ subscriberId: null });
+
+    await push.init({ appId: 'app', senderId: 'sender', onForegroundNotification: () => undefined });
+    const next = push.getIds();
+    plugin.emitToken('new-token');
+    await expect(next).resolves.toEqual({ subscriberId: 'new-token' });
+    expect(plugin.calls).toEqual(['register', 'unregister', 'register']);
+  });
+
+  it("drops the token it had, so the next sign-in never reports the last user's", async () => {
+    const { plugin, push } = await started();
+    plugin.emitToken('old-token');
+    await expect(push.getIds()).resolves.toEqual({ subscriberId: 'old-token' });
+    await push.unregister();
+    await push.init({ appId: 'app', senderId: 'sender', onForegroundNotification: () => undefined });
+    let ids: unknown;
+    void push.getIds().then((value) => (ids = value));
+    await flush();
+    expect(ids).toBeUndefined();
+    plugin.emitToken('new-token');
+    await flush();
+    expect(ids).toEqual({ subscriberId: 'new-token' });
+  });
+
+  it('never registers once undone while the permission was being asked', async () => {
+    const plugin = new FakePushNotifications();
+    let answer: (status: { receive: 'granted' }) => void = () => undefined;
+    vi.spyOn(plugin, 'requestPermissions').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const push = createPush(plugin);
+    const registering = push.init({ appId: 'app', senderId: 'sender', onForegroundNotification: () => undefined });
+    await flush();
+    const undoing = push.unregister();
+    answer({ receive: 'granted' });
+    await Promise.all([registering, undoing]);
+    expect(plugin.calls).toEqual(['unregister']);
+  });
+
+  it('sets up the handlers without asking or registering when nobody is signed in', async () => {
+    const plugin = new FakePushNotifications();
+    const asked = vi.spyOn(plugin, 'requestPermissions');
+    const notices: PushNotice[] = [];
+    // A notification Android kept for want of a listener reaches the handler, not a later one.
+    plugin.emitReceived({ title: 'Ancien', body: 'pour le dernier utilisateur' });
+    const push = createPush(plugin);
+    await push.init(handlersOnly(notices));
+    expect(notices).toEqual([{ title: 'Ancien', body: 'pour le dernier utilisateur' }]);
+    expect([asked.mock.calls.length, plugin.calls]).toEqual([0, []]);
+    await push.unregister();
+    await push.init({ ...handlersOnly(notices), register: true });
+    plugin.emitReceived({ title: 'Nouveau', body: 'x' });
+    expect(notices.map((notice) => notice.title)).toEqual(['Ancien', 'Nouveau']);
+  });
+
+  it('never calls the plugin to undo a registration in a build without push configuration', async () => {
+    const plugin = new FakePushNotifications();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const push = createPush(plugin, 60_000, () => Promise.resolve(false));
+      await push.init({ appId: 'app', senderId: 'sender', onForegroundNotification: () => undefined });
+      await push.unregister();
+      expect(plugin.calls).toEqual([]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
 describe("the build's push configuration", () => {
   it.each([
     ['android', { configured: true }, true],

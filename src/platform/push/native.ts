@@ -5,7 +5,7 @@ import type { PushIds, PushInitOptions, PushLayer } from './definitions';
 /** The plugin calls this layer makes; a test hands in its own. */
 export type PushPluginCalls = Pick<
   PushNotificationsPlugin,
-  'addListener' | 'removeAllListeners' | 'requestPermissions' | 'register'
+  'addListener' | 'removeAllListeners' | 'requestPermissions' | 'register' | 'unregister'
 >;
 
 /**
@@ -47,6 +47,12 @@ export async function nativePushConfigured(
  * Push over the platform's service (FCM / APNs). The service's application
  * and sender identifiers travel with the native project's configuration; the
  * settings' values are kept here for the registration that uses them.
+ *
+ * The listeners stay for the whole run, signed in or not: Android keeps a
+ * "registration" or "pushNotificationReceived" event that finds no listener
+ * and hands it to the next one added (Plugin.notifyListeners with
+ * retainUntilConsumed, @capacitor/android Plugin.java), which would give the
+ * next user a notification meant for the last one.
  */
 export function createPush(
   plugin: PushPluginCalls = PushNotifications,
@@ -55,10 +61,19 @@ export function createPush(
 ): PushLayer {
   let options: PushInitOptions | null = null;
   let token: string | null = null;
-  // Set when the last registration ended without a token.
+  // Set when the last registration ended without a token, or was undone.
   let failed = false;
+  // A registration is asked for and not undone: only then is a token this device's.
+  let registered = false;
   const waiting: ((ids: PushIds) => void)[] = [];
   let listening: Promise<void> | null = null;
+  // Registrations and their undoing reach the plugin in the order they were asked for.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = (task: () => Promise<void>): Promise<void> => {
+    const run = queue.then(task);
+    queue = run.catch(() => undefined);
+    return run;
+  };
 
   const settle = (subscriberId: string | null) => {
     for (const resolve of waiting.splice(0)) resolve({ subscriberId });
@@ -71,11 +86,15 @@ export function createPush(
   const listen = async () => {
     await plugin.removeAllListeners();
     await plugin.addListener('registration', (registration) => {
+      // A token that comes after the registration was undone belongs to no one.
+      if (!registered) return;
       token = registration.value || null;
       failed = token === null;
       settle(token);
     });
-    await plugin.addListener('registrationError', fail);
+    await plugin.addListener('registrationError', () => {
+      if (registered) fail();
+    });
     await plugin.addListener('pushNotificationReceived', (notification) => {
       options?.onForegroundNotification({ title: notification.title ?? '', body: notification.body ?? '' });
     });
@@ -86,21 +105,30 @@ export function createPush(
   return {
     async init(next) {
       options = next;
-      failed = false;
-      try {
-        if (!(await configured())) {
-          console.log('Push: this build has no push configuration; registration skipped');
-          return fail();
-        }
-        listening ??= listen();
-        await listening;
-        const permission = await plugin.requestPermissions();
-        if (permission.receive !== 'granted') return fail();
-        await plugin.register();
-      } catch (error) {
-        fail();
-        throw error;
+      if (next.register === false) {
+        if (await configured().catch(() => false)) await (listening ??= listen());
+        return;
       }
+      failed = false;
+      registered = true;
+      await inTurn(async () => {
+        try {
+          if (!(await configured())) {
+            console.log('Push: this build has no push configuration; registration skipped');
+            return fail();
+          }
+          listening ??= listen();
+          await listening;
+          const permission = await plugin.requestPermissions();
+          if (permission.receive !== 'granted') return fail();
+          // Undone while permission was asked: the undoing comes next in turn.
+          if (!registered) return;
+          await plugin.register();
+        } catch (error) {
+          fail();
+          throw error;
+        }
+      });
     },
     getIds() {
       if (token) return Promise.resolve({ subscriberId: token });
@@ -116,6 +144,20 @@ export function createPush(
           resolve({ subscriberId: null });
         }, waitMs);
         waiting.push(done);
+      });
+    },
+    async unregister() {
+      registered = false;
+      token = null;
+      fail();
+      await inTurn(async () => {
+        // Without Firebase's configuration the plugin's unregister would end
+        // the process as register does (FirebaseMessaging.getInstance()).
+        if (!(await configured())) return;
+        // Android: FirebaseMessaging deleteToken(), auto-init off; iOS:
+        // UIApplication.unregisterForRemoteNotifications (PushNotificationsPlugin
+        // .java and .swift, unregister). Both resolve without waiting for the service.
+        await plugin.unregister();
       });
     },
   };

@@ -65,6 +65,8 @@ describe('AppNavigation', () => {
     expect(navigation.rootPage()).toBe('LoginPage');
     expect(TestBed.inject(Router).url).toBe('/login');
     expect(fakes.auth.sent).toEqual([]);
+    // The device leaves the push service: the next user gets nothing meant for this one.
+    expect(fakes.push.calls).toEqual(['unregister']);
   });
 
   describe('a caret left behind by a screen that has gone', () => {

@@ -3,6 +3,7 @@ import { EnvironmentInjector, inject, Injectable, signal } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { exposeAppWhenNoOverlay } from '../../toolkit/internals';
+import { PushSetup } from '../push-setup/push-setup';
 import { SignInStore } from '../sign-in-store/sign-in-store';
 import { MODAL_SCREENS, type ModalName, type ModalParams } from './modal-screens';
 
@@ -26,6 +27,7 @@ export class AppNavigation {
   private readonly store = inject(SignInStore);
   private readonly document = inject(DOCUMENT);
   private readonly screens = inject(MODAL_SCREENS);
+  private readonly pushSetup = inject(PushSetup);
 
   readonly rootPage = signal<RootPage>('LoginPage');
 
@@ -35,9 +37,13 @@ export class AppNavigation {
     dropStaleCaret(this.document);
   }
 
-  /** Clears the sign-in store, then makes the sign-in screen the root. */
+  /**
+   * Clears the sign-in store, takes the device off the push service (nothing
+   * goes to the back office), then makes the sign-in screen the root.
+   */
   async logout(): Promise<void> {
     await this.store.clear();
+    void this.pushSetup.unregister();
     await this.setRoot('LoginPage');
   }
 

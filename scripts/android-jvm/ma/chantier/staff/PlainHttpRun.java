@@ -18,8 +18,9 @@ import java.util.concurrent.TimeUnit;
  *   resolved <status> <body>   or   rejected <code> <message>
  * Arguments: triples of url, body (base64) and read limit in ms (0: the plugin's own).
  * An error escaping a thread prints "crashed <class>" and ends the run (exit 3).
- * Then, with --direct <url>, a request made outside the plugin, and the number
- * of cookies kept: "cookies <before> <after>".
+ * Then, with --direct <url>, two requests made outside the plugin on another
+ * thread, as the file-transfer plugin makes them, and the number of cookies in
+ * Capacitor's store before and after: "cookies <before> <after>".
  */
 public final class PlainHttpRun {
 
@@ -37,6 +38,8 @@ public final class PlainHttpRun {
         CookieHandler.setDefault(cookies);
         Base64.Encoder b64 = Base64.getEncoder();
         PlainHttpPlugin plugin = new PlainHttpPlugin();
+        // Bridge.registerAllPlugins: the core plugins first, then the app's.
+        plugin.load();
         int i = 0;
         for (; i + 2 < args.length && !args[i].equals("--direct"); i += 3) {
             JSObject data = new JSObject();
@@ -60,10 +63,21 @@ public final class PlainHttpRun {
         }
         if (i < args.length && args[i].equals("--direct")) {
             int before = cookies.getCookieStore().getCookies().size();
-            HttpURLConnection direct = (HttpURLConnection) new URL(args[i + 1]).openConnection();
-            try (InputStream in = direct.getInputStream()) {
-                in.readAllBytes();
-            }
+            String address = args[i + 1];
+            Thread other = new Thread(() -> {
+                try {
+                    for (int n = 0; n < 2; n++) {
+                        HttpURLConnection direct = (HttpURLConnection) new URL(address).openConnection();
+                        try (InputStream in = direct.getInputStream()) {
+                            in.readAllBytes();
+                        }
+                    }
+                } catch (java.io.IOException error) {
+                    throw new java.io.UncheckedIOException(error);
+                }
+            });
+            other.start();
+            other.join();
             System.out.println("cookies " + before + " " + cookies.getCookieStore().getCookies().size());
         }
         System.out.flush();

@@ -26,7 +26,8 @@ import java.util.concurrent.Executors;
  * rewrites them). The limits match src/platform/http/definitions.ts.
  *
  * Each request goes out once, on a connection of its own: no cookie, no
- * redirect followed, no retry by the platform.
+ * redirect followed, no retry by the platform. From its loading on, no
+ * request of the app's process keeps or sends a cookie (CookieGate).
  */
 @CapacitorPlugin(name = "PlainHttp")
 public class PlainHttpPlugin extends Plugin {
@@ -45,6 +46,13 @@ public class PlainHttpPlugin extends Plugin {
 
     // Several requests may be outstanding at once.
     private final ExecutorService executor = Executors.newCachedThreadPool();
+
+    @Override
+    public void load() {
+        // Runs after CapacitorCookies.load() (Bridge registers it first), which
+        // sets the handler this gate takes the place of.
+        CookieGate.install();
+    }
 
     @PluginMethod
     public void post(PluginCall call) {
@@ -78,7 +86,6 @@ public class PlainHttpPlugin extends Plugin {
     private void send(PluginCall call, String address, String body) {
         HttpURLConnection connection = null;
         CookieGate.install();
-        CookieGate.OFF.set(true);
         try {
             connection = (HttpURLConnection) new URL(address).openConnection();
             connection.setRequestMethod("POST");
@@ -125,7 +132,6 @@ public class PlainHttpPlugin extends Plugin {
             call.reject(message != null ? message : "network failure", "NETWORK", error);
         } finally {
             if (connection != null) connection.disconnect();
-            CookieGate.OFF.set(false);
         }
     }
 
@@ -154,34 +160,31 @@ public class PlainHttpPlugin extends Plugin {
 
     /**
      * Capacitor's CapacitorCookies plugin installs a process-wide cookie
-     * handler, which HttpURLConnection consults on the calling thread: this
-     * one hands it every request but ours, so a Set-Cookie from the back
-     * office is neither kept nor sent back.
+     * handler backed by the web view's persistent cookie store
+     * (com/getcapacitor/plugin/CapacitorCookies.java load()), which every
+     * HttpURLConnection of the process consults, on any thread. Besides our
+     * requests, that is the file-transfer plugin's uploads and downloads:
+     * its library's code is not in the npm package, but the header map it
+     * hands back is HttpURLConnection's (nullable keys, lists of values:
+     * FileTransferPlugin.kt uploadFile). This gate keeps and
+     * sends no cookie for any of them: no native request of the app uses one.
+     * The web view's own requests and CapacitorCookies' JavaScript calls use
+     * the web view's store directly and are untouched.
      */
     static final class CookieGate extends CookieHandler {
 
-        static final ThreadLocal<Boolean> OFF = ThreadLocal.withInitial(() -> false);
-
-        private final CookieHandler inner;
-
-        private CookieGate(CookieHandler inner) {
-            this.inner = inner;
-        }
-
         static synchronized void install() {
-            CookieHandler current = CookieHandler.getDefault();
-            if (!(current instanceof CookieGate)) CookieHandler.setDefault(new CookieGate(current));
+            if (!(CookieHandler.getDefault() instanceof CookieGate)) CookieHandler.setDefault(new CookieGate());
         }
 
         @Override
-        public Map<String, List<String>> get(URI uri, Map<String, List<String>> requestHeaders) throws IOException {
-            if (OFF.get() || inner == null) return Collections.emptyMap();
-            return inner.get(uri, requestHeaders);
+        public Map<String, List<String>> get(URI uri, Map<String, List<String>> requestHeaders) {
+            return Collections.emptyMap();
         }
 
         @Override
-        public void put(URI uri, Map<String, List<String>> responseHeaders) throws IOException {
-            if (!OFF.get() && inner != null) inner.put(uri, responseHeaders);
+        public void put(URI uri, Map<String, List<String>> responseHeaders) {
+            // Kept nowhere.
         }
     }
 }
