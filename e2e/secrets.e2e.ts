@@ -80,14 +80,15 @@ test.describe('secrets in the browser', () => {
 });
 
 test.describe('native projects', () => {
-  test('no cleartext traffic, no backups of app data, the camera permission, no debug logging in release', () => {
+  test('no cleartext traffic, no backups of app data, no camera permission, no debug logging in release', () => {
     test.skip(test.info().project.name !== 'pixel', 'the native projects are the same for every profile');
 
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
     expect(application).toContain('android:usesCleartextTraffic="false"');
     expect(application).toContain('android:allowBackup="false"');
-    expect(manifest).toMatch(/<uses-permission\s+android:name="android\.permission\.CAMERA"\s*\/>/);
+    // The system's camera app takes the shot: declared, the permission would be asked for, and a refusal fail it.
+    expect(manifest).not.toContain('android.permission.CAMERA');
 
     const plist = read('ios/App/App/Info.plist');
     const cameraText = /<key>NSCameraUsageDescription<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1] ?? '';
