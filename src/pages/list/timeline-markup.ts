@@ -102,12 +102,18 @@ export function cleanTimeline(markup: string, view: Window & typeof globalThis, 
   return purifierFor(view, fileServerUrl).sanitize(markup, CONFIG);
 }
 
-/** `cleanTimeline` as nodes ready to insert, without parsing the clean markup a second time. */
+/**
+ * `cleanTimeline` as nodes ready to insert. They are parsed from the clean
+ * markup, never taken from the sanitizer's own tree: that tree was parsed
+ * with the handlers in it, and the browser's policy reports each handler at
+ * its element once that element is in the page.
+ */
 export function cleanTimelineNodes(
   markup: string,
   view: Window & typeof globalThis,
   fileServerUrl: string,
 ): DocumentFragment {
-  const nodes = purifierFor(view, fileServerUrl).sanitize(markup, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
-  return nodes ?? view.document.createDocumentFragment();
+  const template = view.document.createElement('template');
+  template.innerHTML = cleanTimeline(markup, view, fileServerUrl);
+  return template.content;
 }
