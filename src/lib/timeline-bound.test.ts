@@ -47,6 +47,16 @@ describe('planTimeline', () => {
       TIMELINE_MAX_DEPTH,
     ],
     ['nesting one past the bound', '<div>'.repeat(TIMELINE_MAX_DEPTH + 1), 'depth'],
+    [
+      'templates nested past the bound, each content a tree of its own',
+      '<template>'.repeat(TIMELINE_MAX_DEPTH + 1),
+      'depth',
+    ],
+    [
+      'templates nested within the bound',
+      '<template>'.repeat(TIMELINE_MAX_DEPTH / 2 - 1) + 'x',
+      TIMELINE_MAX_DEPTH / 2 - 1,
+    ],
     ['100,000 nested divisions', '<div>'.repeat(100_000) + '</div>'.repeat(100_000), 'depth'],
     ['formatting tags repeated without ever closing', '<b><i><u><s>x'.repeat(20_000), 'depth'],
     ['a stray closing tag, which builds nothing', '</div></b>' + day(1), 11],

@@ -51,11 +51,23 @@ const KEPT_WHOLE = new Set(
   ).split(' '),
 );
 
-/** How many elements `parent` sits in, itself included, stopping once past the bound. */
-function depthOf(parent: ParentNode): number {
+/**
+ * How many elements `parent` sits in, itself included, stopping once past the
+ * bound. A template's content has no parent of its own: it counts from its
+ * template, as the parser keeps both open.
+ */
+function depthOf(parent: ParentNode, hosts: WeakMap<ParentNode, Element>): number {
   let depth = 0;
-  for (let node: ParentNode | null = parent; node && 'parentNode' in node && node.parentNode; node = node.parentNode) {
-    if (++depth > TIMELINE_MAX_DEPTH) break;
+  let node: ParentNode | null | undefined = parent;
+  while (node && depth <= TIMELINE_MAX_DEPTH) {
+    const host = hosts.get(node);
+    if (host) {
+      node = host;
+      continue;
+    }
+    if (!('parentNode' in node) || !node.parentNode) break;
+    depth++;
+    node = node.parentNode;
   }
   return depth;
 }
@@ -71,18 +83,26 @@ export function parseTimeline(markup: string): ParentNode | OverBound {
   // The fragment parser builds two elements of its own (a stand-in document
   // and a root), not part of the result.
   let elements = -2;
+  const hosts = new WeakMap<ParentNode, Element>();
   const counted = {
     ...defaultTreeAdapter,
     createElement(...args: Parameters<typeof defaultTreeAdapter.createElement>): Element {
       if (++elements > TIMELINE_MAX_ELEMENTS) throw new OverBound('elements');
       return defaultTreeAdapter.createElement(...args);
     },
+    setTemplateContent(
+      template: DefaultTreeAdapterMap['template'],
+      content: DefaultTreeAdapterMap['documentFragment'],
+    ): void {
+      hosts.set(content, template);
+      defaultTreeAdapter.setTemplateContent(template, content);
+    },
     appendChild(parent: ParentNode, child: ChildNode): void {
-      if (depthOf(parent) > TIMELINE_MAX_DEPTH) throw new OverBound('depth');
+      if (depthOf(parent, hosts) > TIMELINE_MAX_DEPTH) throw new OverBound('depth');
       defaultTreeAdapter.appendChild(parent, child);
     },
     insertBefore(parent: ParentNode, child: ChildNode, reference: ChildNode): void {
-      if (depthOf(parent) > TIMELINE_MAX_DEPTH) throw new OverBound('depth');
+      if (depthOf(parent, hosts) > TIMELINE_MAX_DEPTH) throw new OverBound('depth');
       defaultTreeAdapter.insertBefore(parent, child, reference);
     },
   };
@@ -97,10 +117,12 @@ export function parseTimeline(markup: string): ParentNode | OverBound {
 
 const isElement = (node: ChildNode): node is Element => 'tagName' in node;
 
-/** Elements in a subtree, the node itself included. */
+/** Elements in a subtree, the node itself and a template's content included. */
 function sizeOf(node: ChildNode, sizes: Map<ChildNode, number>): number {
-  let size = isElement(node) ? 1 : 0;
-  if (isElement(node)) for (const child of node.childNodes) size += sizeOf(child, sizes);
+  if (!isElement(node)) return 0;
+  let size = 1;
+  const content = 'content' in node ? (node as DefaultTreeAdapterMap['template']).content.childNodes : [];
+  for (const child of [...node.childNodes, ...content]) size += sizeOf(child, sizes);
   sizes.set(node, size);
   return size;
 }
