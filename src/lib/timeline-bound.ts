@@ -73,9 +73,9 @@ function depthOf(parent: ParentNode, hosts: WeakMap<ParentNode, Element>): numbe
 }
 
 /**
- * Parses the markup as a page's body would, with a spec-compliant parser that
- * counts what it builds: the parse stops as soon as the tree holds more
- * elements, or nests deeper, than a timeline ever needs. The parser rebuilds
+ * Parses the markup as a page's body would, with a parser that follows the
+ * HTML standard and counts what it builds: the parse stops as soon as the
+ * tree holds more elements, or nests deeper, than a timeline ever needs. The parser rebuilds
  * formatting elements left open, so the markup's own tags say nothing of
  * what it builds.
  */
