@@ -169,6 +169,23 @@ describe('ListPage', () => {
     expect(logged('No access')).toBe(0);
   });
 
+  it.each<[string, TimelineParser, string | null, number]>([
+    [
+      'the parser ran out of time',
+      async () => ({ fits: false, over: 'time' }),
+      'Chronologie trop longue pour être affichée',
+      0,
+    ],
+    ['the parser failed', () => Promise.reject(new Error('worker failed')), null, 1],
+  ])('when %s, shows no markup', async (_name, parser, line, noAccess) => {
+    TestBed.overrideProvider(TIMELINE_PARSER, { useValue: parser });
+    await open(1);
+    await answer((f) => f.auth.respond('timelineOuvrier', '<p>Jour</p>'));
+    expect(refusal()?.textContent?.trim() ?? null).toBe(line);
+    expect(content().innerHTML).toBe('');
+    expect(logged('No access')).toBe(noAccess);
+  });
+
   it('draws ten years of days in full, each part sanitized, with no refusal', async () => {
     const day = (n: number) =>
       `<div class="timeline-item"><div class="timeline-thumb timeline-icon"><i>${n}</i></div>` +
