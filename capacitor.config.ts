@@ -18,6 +18,9 @@ const config: CapacitorConfig = {
   },
   ios: {
     loggingBehavior: 'debug',
+    // A long press on a link shows no preview: its Call, Message and Open
+    // actions would bypass the app's own handling of the timeline's links.
+    allowsLinkPreview: false,
   },
   plugins: {
     // Requests go through the app's own native plugin (src/platform/http),

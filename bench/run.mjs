@@ -73,6 +73,8 @@ import {
   longInput,
   startUp,
   SUPERVISOR,
+  timelineOpening,
+  TIMELINES,
   traceStartUp,
   WORKER,
   workersAtScale,
@@ -392,6 +394,10 @@ async function traceLongTasks(browser, backoffice) {
     ],
     ['5 expense notes: opening and closing', (trace) => notesAtScale(browser, backoffice, { count: 5, trace })],
     ['5,000 expense notes: opening and closing', (trace) => notesAtScale(browser, backoffice, { count: 5000, trace })],
+    ...Object.keys(TIMELINES).map((name) => [
+      `opening the timeline ${name}`,
+      (trace) => timelineOpening(browser, backoffice, { name, trace }),
+    ]),
     [
       `500 workers: opening, then scrolling ${SCROLL_ROWS.workers} cards`,
       (trace) =>
@@ -469,6 +475,7 @@ function journeys(browser, site, base = site.baseUrl) {
         scrollRows: again ? 0 : SCROLL_ROWS.workers,
       });
   }
+  for (const name of Object.keys(TIMELINES)) runs[name] = () => timelineOpening(browser, backoffice, { name });
   return runs;
 }
 

@@ -55,16 +55,19 @@ test('a link in the timeline opens a new tab with no way back; the app stays; co
 
 for (const [name, markup] of [
   ['200,000 nested divisions', '<div>'.repeat(200_000) + 'fin' + '</div>'.repeat(200_000)],
+  ['100,000 nested divisions', '<div>'.repeat(100_000) + 'fin' + '</div>'.repeat(100_000)],
   ['formatting tags repeated 20,000 times', '<b><i><u><s>texte'.repeat(20_000)],
 ] as const) {
-  test(`a timeline of ${name} is refused at once, as a negative answer`, async ({ page, app, backoffice }) => {
+  test(`a timeline of ${name} is refused at once, saying why`, async ({ page, app, backoffice }) => {
     await backoffice.setData({ timelines: { '1': markup } });
     await app.signIn(ACCOUNTS.supervisor.email, ACCOUNTS.supervisor.password);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await openTimeline(page);
-    await expect.poll(() => lines.filter((line) => line === 'No access')).toHaveLength(1);
+    await expect(page.locator('app-list').getByText('Chronologie trop longue pour être affichée')).toBeVisible();
     await expect(page.locator('app-list .timeline-screen')).toBeEmpty();
+    // The answer itself was a timeline: no failure is logged.
+    expect(lines.filter((line) => line === 'No access')).toEqual([]);
     // The screen answers at once: the close control closes it.
     await page.locator('app-list app-close-control ion-button').first().click();
     await expect(page.locator('app-list')).toHaveCount(0);

@@ -1,6 +1,6 @@
 // The built app as the native projects receive it: its page, the page shown
 // when the Android web view is too old, and the minimum web view version.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +35,29 @@ describe('the built index.html', () => {
     expect(policy).toBeGreaterThan(head);
     expect(html.slice(0, policy)).not.toMatch(/<script\b/i);
     expect(html.slice(policy)).toMatch(/script-src 'self'/);
+  });
+
+  it('sends no referrer, saying so before anything the page loads', () => {
+    const html = page('index.html');
+    const referrer = html.indexOf('<meta name="referrer" content="no-referrer">');
+    expect(referrer).toBeGreaterThan(-1);
+    expect(html.match(/<meta name="referrer"/g)).toHaveLength(1);
+    const firstLoad = html.search(/<(script|link)\b/i);
+    expect(firstLoad === -1 || referrer < firstLoad).toBe(true);
+  });
+
+  it("keeps the timeline's parser in its worker's own file, out of what start-up loads", () => {
+    const html = page('index.html');
+    // A text only the parser holds: one of its error codes.
+    const parserCode = 'non-void-html-element-start-tag-with-trailing-solidus';
+    const scripts = readdirSync(join(out, 'browser')).filter((name) => name.endsWith('.js'));
+    const holding = scripts.filter((name) => page(name).includes(parserCode));
+    expect(holding).toHaveLength(1);
+    expect(holding[0]).toMatch(/^worker-/);
+    const preloaded = html.match(/content="([^"]*\.js[^"]*)"/)?.[1]?.split(' ') ?? [];
+    const started = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]);
+    expect([...started, ...preloaded]).not.toContain(holding[0]);
+    expect(started.length).toBeGreaterThan(0);
   });
 });
 

@@ -82,6 +82,14 @@ export function contentSecurityPolicy(settings, { photos = [], development = fal
     // Angular's component styles and Ionic's overlays write <style> elements
     // and style attributes; neither can carry a nonce from a static file.
     ['style-src', ["'self'", "'unsafe-inline'"]],
+    // The timeline's parser runs in a worker of the app's own.
+    ['worker-src', ["'self'", ...NATIVE_ORIGINS]],
+    // Nothing the app shows is a frame, a plugin, a sound or a video, nor
+    // needs a font or a manifest from elsewhere.
+    ['frame-src', ["'none'"]],
+    ['media-src', ["'none'"]],
+    ['font-src', ["'self'", ...NATIVE_ORIGINS]],
+    ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
@@ -90,14 +98,19 @@ export function contentSecurityPolicy(settings, { photos = [], development = fal
 }
 
 const META = /<meta\s+http-equiv=["']?Content-Security-Policy["']?[^>]*>\s*/i;
+const REFERRER = /<meta\s+name=["']?referrer["']?[^>]*>\s*/gi;
 
 /**
  * Puts the policy as the first element after the charset, before anything it
- * governs, replacing a policy already there.
+ * governs, replacing a policy already there; then the referrer policy: no
+ * request the page makes, a picture in a timeline included, tells its host
+ * which screen of the app asked.
  */
 export function withContentSecurityPolicy(html, policy) {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`;
-  const cleaned = html.replace(META, '');
+  const meta =
+    `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">` +
+    '\n    <meta name="referrer" content="no-referrer">';
+  const cleaned = html.replace(META, '').replace(REFERRER, '');
   const charset = /<meta\s+charset=[^>]*>/i.exec(cleaned);
   if (!charset) throw new Error('index.html has no <meta charset>: nowhere to put the security policy');
   const at = charset.index + charset[0].length;

@@ -46,6 +46,11 @@ describe('content security policy', () => {
         'capacitor://localhost',
       ],
       'style-src': ["'self'", "'unsafe-inline'"],
+      'worker-src': ["'self'", 'capacitor://localhost'],
+      'frame-src': ["'none'"],
+      'media-src': ["'none'"],
+      'font-src': ["'self'", 'capacitor://localhost'],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'self'"],
@@ -78,7 +83,8 @@ describe('content security policy', () => {
           name,
         ).toBe(false);
       }
-      expect(all['frame-src']).toBeUndefined();
+      expect(all['frame-src']).toEqual(["'none'"]);
+      expect(all['worker-src']).toEqual(["'self'", 'capacitor://localhost']);
     }
   });
 
@@ -86,10 +92,14 @@ describe('content security policy', () => {
     const page = '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="s.css"></head></html>';
     const once = withContentSecurityPolicy(page, "script-src 'self'");
     expect(once).toMatch(
-      /<meta charset="utf-8">\s*<meta http-equiv="Content-Security-Policy" content="script-src 'self'"><link/,
+      /<meta charset="utf-8">\s*<meta http-equiv="Content-Security-Policy" content="script-src 'self'">\s*<meta name="referrer" content="no-referrer"><link/,
     );
-    const twice = withContentSecurityPolicy(once, "script-src 'none'");
+    const twice = withContentSecurityPolicy(
+      once.replace('<link', '<meta name="referrer" content="unsafe-url"><link'),
+      "script-src 'none'",
+    );
     expect(twice.match(/Content-Security-Policy/g)).toHaveLength(1);
+    expect(twice.match(/<meta name="referrer"[^>]*>/g)).toEqual(['<meta name="referrer" content="no-referrer">']);
     expect(twice).toContain(`content="script-src 'none'"`);
     expect(() => withContentSecurityPolicy('<html><head></head></html>', 'x')).toThrow(/charset/);
   });

@@ -61,6 +61,10 @@ export function installProbe(options = {}) {
     notes: () => !!firstShown('app-frais ion-card'),
     'no-modal': () => document.querySelectorAll('ion-modal').length === 0,
     workers: () => !!firstShown('app-users ion-card'),
+    /** The timeline is in the page to its last element, or refused with its line. */
+    'timeline-done': () =>
+      !!document.querySelector('app-list .timeline-screen .bench-end') ||
+      shown(document.querySelector('app-list .timeline-refused')),
   };
 
   /** Resolves after the browser has painted the current frame. */

@@ -45,6 +45,20 @@ export const GROUPS = [
   { name: 'notes', kind: 'scale', cases: ['notes-5', 'notes-5000'] },
   { name: 'workers', kind: 'scale', cases: ['workers-5', 'workers-500'] },
   { name: 'long-input', kind: 'scale', cases: ['input-16', 'input-128'], optional: true },
+  {
+    name: 'timeline',
+    kind: 'scale',
+    cases: ['timeline-days', 'timeline-rebuilt-5k', 'timeline-rebuilt-100k', 'timeline-rebuilt-1m', 'timeline-spans'],
+  },
+];
+
+/** The timeline cases, as the tables name them. */
+export const TIMELINE_CASES = [
+  ['timeline-days', 'ten years of days, 1.3 M characters'],
+  ['timeline-rebuilt-5k', 'formatting rebuilt in each paragraph, 5 KB'],
+  ['timeline-rebuilt-100k', 'formatting rebuilt in each paragraph, 100 KB'],
+  ['timeline-rebuilt-1m', 'formatting rebuilt in each paragraph, 1 M characters'],
+  ['timeline-spans', 'spans whose closing tags are ignored, 965 KB'],
 ];
 
 /** Rounds of the scale groups, out of the run's rounds. */
@@ -102,6 +116,7 @@ const LONGEST_GOALS = [
   ['opening and closing a modal (5,000 notes)', 'notes-5000', 'openCloseLongestTask'],
   ['scrolling the 10,000-task list', 'board-10000', 'scrollLongestTask'],
   ['scrolling the 500-worker board', 'workers-500', 'scrollLongestTask'],
+  ...TIMELINE_CASES.map(([of, label]) => [`opening a timeline (${label})`, of, 'openLongestTask']),
 ].map(([label, of, key]) => ({ goal: `longest task ≤ 200 ms: ${label}`, of, key, limit: LIMITS.longestTask }));
 
 /** A case's value of `key` in every run that took it (or why a run gave none). */
@@ -351,6 +366,9 @@ function scaleRows({ figures, goals, scrollRows }) {
     );
   }
   rows.push(...growthRows(GROWTH[2], { figures, goals }));
+  for (const [of, label] of TIMELINE_CASES) {
+    rows.push(figureRow(`Timeline, ${label}: open to drawn or refused`, fig(figures[of], 'openMs'), formatMs));
+  }
   rows.push(...longInputRows(figures));
   return rows;
 }
@@ -395,6 +413,12 @@ function responsivenessRows({ figures, goals }) {
     ['Scrolling the 10,000-task list', 'board-10000', 'scrollLongestTask', 'scrolling the 10,000-task list'],
     ['Opening the workers board, 500 workers', 'workers-500', 'openLongestTask'],
     ['Scrolling the 500-worker board', 'workers-500', 'scrollLongestTask', 'scrolling the 500-worker board'],
+    ...TIMELINE_CASES.map(([of, label]) => [
+      `Opening a timeline, ${label}`,
+      of,
+      'openLongestTask',
+      `opening a timeline (${label})`,
+    ]),
     ['Start-up, before the sign-in screen is usable', 'signIn', 'longestTaskBeforeReady'],
     ["Start-up, before the empty app's first tab", 'empty', 'longestTaskBeforeReady'],
   ];

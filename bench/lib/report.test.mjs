@@ -158,8 +158,9 @@ describe('the round trip hidden under start-up', () => {
 describe('selectGroups', () => {
   const names = (groups) => groups.map((g) => g.name);
   const cases = [
-    [null, ['sign-in', 'board', 'static', 'tasks', 'notes', 'workers']],
-    [['scale'], ['tasks', 'notes', 'workers']],
+    [null, ['sign-in', 'board', 'static', 'tasks', 'notes', 'workers', 'timeline']],
+    [['scale'], ['tasks', 'notes', 'workers', 'timeline']],
+    [['timeline-rebuilt-1m'], ['timeline']],
     [['tasks-1000'], ['tasks-1000']],
     [['startup'], ['sign-in', 'board', 'static']],
     [['board'], ['board']],

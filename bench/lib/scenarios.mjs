@@ -398,6 +398,77 @@ export async function workersAtScale(browser, backoffice, { count, entries, scro
   }
 }
 
+/** One day of a worker's timeline as the back office draws it: about 340 characters, ten elements. */
+const timelineDay = (n) =>
+  '<div class="timeline-item">' +
+  '<div class="timeline-thumb timeline-icon bg-color-blue"><i class="icon ion-checkmark">✓</i></div>' +
+  `<div class="timeline-stats">Lundi ${String(n % 28).padStart(2, '0')}/05/2024 <span class="text-muted">Résidence Al Andalous</span></div>` +
+  `<h5>Présent sur chantier</h5><p class="color-blue">Arrivée 07:${30 + (n % 25)} · Départ 17:05</p>` +
+  `<div class="row"><div class="col"><b>Jour ${n}</b></div></div></div>`;
+
+/** 99 formatting elements left open in a division, which the parser rebuilds in every paragraph after it. */
+const rebuilt = (paragraphs) =>
+  '<div>' +
+  Array.from({ length: 99 }, (_, i) => `<b id=${i}>`).join('') +
+  '</div>' +
+  '<p>x'.repeat(paragraphs) +
+  '<p class="bench-end">fin';
+
+/**
+ * The timelines opened, by case: ten years of ordinary days, and markups
+ * that build far more than their size says. The last element of each is
+ * `.bench-end`, so that a build which draws them all is timed too.
+ */
+export const TIMELINES = {
+  'timeline-days': `<div class="timeline">${Array.from({ length: 3650 }, (_, i) => timelineDay(i)).join('')}</div><p class="bench-end">fin</p>`,
+  'timeline-rebuilt-5k': rebuilt(1_000),
+  'timeline-rebuilt-100k': rebuilt(25_000),
+  'timeline-rebuilt-1m': rebuilt(250_000),
+  'timeline-spans': '<span>' + ('<div>'.repeat(99) + '</span><span>').repeat(1900) + '<p class="bench-end">fin',
+};
+
+const TIMELINE_LIMIT_MS = 60_000;
+
+/**
+ * A worker's timeline holding `TIMELINES[name]`: from the tap on "Voir la
+ * chronologie" to the frame where it is drawn to its end, or refused, and the
+ * longest task in between.
+ */
+export async function timelineOpening(browser, backoffice, { name, trace }) {
+  await backoffice.reset();
+  await backoffice.setData({ timelines: { 1: TIMELINES[name] } });
+  const { context, page } = await boardReady(browser, backoffice.baseUrl, SUPERVISOR);
+  try {
+    await page.getByRole('tab', { name: 'Users' }).click();
+    const card = page.locator('app-users ion-card').filter({ hasText: 'Mohamed Ouali' });
+    await card.getByRole('button', { name: 'Actions' }).click();
+    await pause(page);
+    await trace?.start(page);
+    await page.evaluate((limit) => window.__bench.arm('timeline-done', limit), TIMELINE_LIMIT_MS);
+    await card.getByRole('button', { name: 'Voir la chronologie' }).click();
+    // A build that parses on the page's thread may freeze it for minutes, so
+    // that the probe's own time limit never gets to run: this one does.
+    let timer;
+    const frozen = new Promise((_, reject) => {
+      timer = setTimeout(
+        () =>
+          reject(new NotMeasured(`the timeline was neither drawn nor refused within ${TIMELINE_LIMIT_MS / 1000} s`)),
+        TIMELINE_LIMIT_MS + 5_000,
+      );
+    });
+    const open = await Promise.race([settled(page, 'the timeline was neither drawn nor refused'), frozen]).finally(() =>
+      clearTimeout(timer),
+    );
+    await pause(page);
+    const openLongest = await longestSince(page, open.from);
+    await trace?.window(page, open.from);
+    return { openMs: open.time - open.from, openLongestTask: openLongest };
+  } finally {
+    await trace?.stop();
+    await context.close();
+  }
+}
+
 /** The browser's version line, for the record. */
 export async function browserVersion(browser) {
   return browser.version();

@@ -565,7 +565,7 @@ describe("a supervisor's timeline", () => {
     const timeline = report.operations.find((e) => e.operation === 'timelineOuvrier');
     expect(timeline.verdict).toBe('mismatch');
     expect(timeline.mismatches.map((m) => m.line)).toEqual([
-      'timelineOuvrier: the answer is markup of 12000028 characters beyond what the app parses (too long or nested too deep): the app takes it as a refusal and the timeline shows nothing',
+      'timelineOuvrier: the answer is markup of 12000028 characters beyond what the app draws (over 2000000 characters): the screen shows only "Chronologie trop longue pour être affichée"',
     ]);
   });
 

@@ -8,7 +8,12 @@ import { readInstant } from '../../src/lib/dates.ts';
 import { isJsonObject, member } from '../../src/lib/json.ts';
 import { greaterThanZero, numericValue } from '../../src/lib/numeric.ts';
 import { truthy } from '../../src/lib/truthy.ts';
-import { withinTimelineBound } from '../../src/lib/timeline-bound.ts';
+import {
+  planTimeline,
+  TIMELINE_MAX_DEPTH,
+  TIMELINE_MAX_ELEMENTS,
+  TIMELINE_MAX_LENGTH,
+} from '../../src/lib/timeline-bound.ts';
 import { OPERATIONS } from '../../src/models/operations.ts';
 import { remoteResources } from './markup.mjs';
 
@@ -329,6 +334,19 @@ const workerFields = {
   prix: text('the card shows no amount'),
 };
 
+/** Why the app refuses a timeline, by its planner's reason. */
+const BEYOND = {
+  length: `over ${TIMELINE_MAX_LENGTH} characters`,
+  elements: `building over ${TIMELINE_MAX_ELEMENTS} elements`,
+  depth: `nested over ${TIMELINE_MAX_DEPTH} deep`,
+};
+
+/** Why the app would not draw this markup (its own parse, with its own bounds), or null. */
+function timelineRefusal(markup) {
+  const plan = planTimeline(markup);
+  return plan.fits ? null : (BEYOND[plan.over] ?? plan.over);
+}
+
 /** Classes the timeline screen's stylesheet styles; markup using none of them shows unstyled. */
 const TIMELINE_CLASSES = ['timeline', 'timeline-item', 'timeline-thumb', 'timeline-icon', 'divider-title'];
 
@@ -447,6 +465,7 @@ export const checks = {
 
   timelineOuvrier(answer, { fileServerUrl } = {}) {
     const f = new Findings('timelineOuvrier');
+    const beyond = typeof answer === 'string' && answer !== '' ? timelineRefusal(answer) : null;
     if (answer === '') {
       f.note('', 'the empty text', '', "this worker's timeline shows nothing");
     } else if (typeof answer !== 'string') {
@@ -454,13 +473,13 @@ export const checks = {
         ? 'the timeline shows nothing'
         : 'the app takes it as a refusal and the timeline shows nothing';
       f.mismatch('', kindOf(answer), 'a text of HTML', refused);
-    } else if (!withinTimelineBound(answer)) {
+    } else if (beyond !== null) {
       // The app's own bound, taken as it is: what it refuses is refused here.
       f.mismatch(
         '',
-        `markup of ${answer.length} characters beyond what the app parses (too long or nested too deep)`,
+        `markup of ${answer.length} characters beyond what the app draws (${beyond})`,
         '',
-        'the app takes it as a refusal and the timeline shows nothing',
+        'the screen shows only "Chronologie trop longue pour être affichée"',
       );
     } else {
       const classes = new Set(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isOperation } from '../../src/models/operations.ts';
-import { withinTimelineBound } from '../../src/lib/timeline-bound.ts';
+import { planTimeline } from '../../src/lib/timeline-bound.ts';
 import { checks } from './shapes.mjs';
 
 const task = {
@@ -369,7 +369,7 @@ const cases = [
     '<p>x</p>'.repeat(1_500_000),
     {},
     [
-      'timelineOuvrier: the answer is markup of 12000000 characters beyond what the app parses (too long or nested too deep): the app takes it as a refusal and the timeline shows nothing',
+      'timelineOuvrier: the answer is markup of 12000000 characters beyond what the app draws (over 2000000 characters): the screen shows only "Chronologie trop longue pour être affichée"',
     ],
     [],
   ],
@@ -417,8 +417,8 @@ describe('shape checks', () => {
   ])('judges a timeline of %s as the app does', (_what, markup) => {
     const refused = checks
       .timelineOuvrier(markup, {})
-      .mismatches.some((m) => m.line.includes('beyond what the app parses'));
-    expect(refused).toBe(!withinTimelineBound(markup));
+      .mismatches.some((m) => m.line.includes('beyond what the app draws'));
+    expect(refused).toBe(!planTimeline(markup).fits);
   });
 
   // The planned start is judged by the app's own date reader: what it reads fits.

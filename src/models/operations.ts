@@ -3,7 +3,6 @@
 // the screen shows. The app, the stand-in back office and the contract check
 // all read this table, so none of them keeps its own idea of an operation.
 import { isJsonObject, member, recordsOf, type Id } from '../lib/json';
-import { withinTimelineBound } from '../lib/timeline-bound';
 import { truthy } from '../lib/truthy';
 import type { DeclarationRecord } from './declaration-record';
 import type { FraisRecord, MarcheRecord } from './frais-record';
@@ -162,12 +161,12 @@ export const OPERATIONS: { readonly [O in Operation]: OperationDeclaration<O> } 
   saveDECLARATION: { fields: ['sujet', 'description', 'debut', 'fin', 'user_id'], ...form, read: outcomeOnly },
   users: { fields: null, ...load, read: dataRecords<WorkerRecord>() },
   status: { fields: ['id', 'status'], ...action },
-  // Only markup is shown: any other answer, or markup too large or too deep
-  // to parse without freezing the screen, is as good as a refusal.
+  // Only markup is shown: any other answer is as good as a refusal. Markup
+  // too large to show is the timeline screen's to tell.
   timelineOuvrier: {
     fields: null,
     ...load,
-    accepts: (answer) => truthy(answer) && typeof answer === 'string' && withinTimelineBound(answer),
+    accepts: (answer) => truthy(answer) && typeof answer === 'string',
     read: (answer) => (typeof answer === 'string' ? answer : ''),
   },
   savePROFIL: {

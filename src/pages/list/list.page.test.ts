@@ -1,8 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { createFakes, settle, waitFor, type Fakes } from '../../testing/fakes';
-import { TIMELINE_MAX_DEPTH } from '../../lib/timeline-bound';
+import { planTimeline, TIMELINE_MAX_DEPTH } from '../../lib/timeline-bound';
 import { EXTERNAL_BROWSER } from '../../platform/browser/definitions';
 import { ListPage } from './list.page';
+import { TIMELINE_PARSER, type TimelineParser } from './timeline-parser';
 import { consoleLog } from '../../testing/each-test';
 
 const HOSTILE = [
@@ -22,6 +23,7 @@ describe('ListPage', () => {
   let fixture: ComponentFixture<ListPage>;
   let warn: ReturnType<typeof vi.spyOn>;
   let opened: string[];
+  let parsed: string[];
 
   const content = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.timeline-screen')!;
   const logged = (line: string) => consoleLog().mock.calls.filter((call: unknown[]) => call[0] === line).length;
@@ -43,9 +45,16 @@ describe('ListPage', () => {
   beforeEach(() => {
     fakes = createFakes();
     opened = [];
+    parsed = [];
     const browser = { open: (url: string) => (opened.push(url), Promise.resolve()) };
+    // The worker's own parse, run on this thread: jsdom has no workers.
+    const parser: TimelineParser = async (markup) => (parsed.push(markup), planTimeline(markup));
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: EXTERNAL_BROWSER, useValue: browser }],
+      providers: [
+        ...fakes.providers,
+        { provide: EXTERNAL_BROWSER, useValue: browser },
+        { provide: TIMELINE_PARSER, useValue: parser },
+      ],
     });
     // Angular's sanitizer warns in development builds when it removes something.
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -122,7 +131,7 @@ describe('ListPage', () => {
     const button = shown.querySelector('.col > button');
     expect(button?.outerHTML).toBe('<button class="button-small-md bg-color-lightblue color-white">Détails</button>');
     const timeline = shown.querySelector<HTMLElement>('.timeline');
-    expect([timeline?.id, timeline?.dataset['jours']]).toEqual(['jours', '4']);
+    expect([timeline?.id, timeline?.dataset['jours']]).toEqual(['user-content-jours', '4']);
     expect(shown.querySelector<HTMLElement>('.timeline-item')?.style.color).toBe('rgb(1, 2, 3)');
   });
 
@@ -143,31 +152,76 @@ describe('ListPage', () => {
     expect(document.querySelectorAll('ion-loading, ion-toast')).toHaveLength(0);
   });
 
+  const refusal = () => (fixture.nativeElement as HTMLElement).querySelector('.timeline-refused');
+
   it.each([
     ['too deep', '<div>'.repeat(TIMELINE_MAX_DEPTH + 1) + 'x'],
-    ['too large', '<p>jour</p>'.repeat(100_000)],
-  ])('refuses markup %s as a negative answer: "No access", nothing shown', async (_name, markup) => {
+    ['too large', '<p>jour</p>'.repeat(200_000)],
+    [
+      'building too many elements',
+      '<div>' + Array.from({ length: 99 }, (_, i) => `<b id=${i}>`).join('') + '</div>' + '<p>x'.repeat(1000),
+    ],
+  ])('says why markup %s is not shown, and shows none of it', async (_name, markup) => {
     await open(1);
     await answer((f) => f.auth.respond('timelineOuvrier', markup));
-    expect(logged('No access')).toBe(1);
+    expect(refusal()?.textContent?.trim()).toBe('Chronologie trop longue pour être affichée');
     expect(content().innerHTML).toBe('');
+    expect(logged('No access')).toBe(0);
   });
 
-  /** Clicks `selector` in the shown timeline; tells whether the click was kept from navigating. */
-  function click(selector: string): boolean {
+  it.each<[string, TimelineParser, string | null, number]>([
+    [
+      'the parser ran out of time',
+      async () => ({ fits: false, over: 'time' }),
+      'Chronologie trop longue pour être affichée',
+      0,
+    ],
+    ['the parser failed', () => Promise.reject(new Error('worker failed')), null, 1],
+  ])('when %s, shows no markup', async (_name, parser, line, noAccess) => {
+    TestBed.overrideProvider(TIMELINE_PARSER, { useValue: parser });
+    await open(1);
+    await answer((f) => f.auth.respond('timelineOuvrier', '<p>Jour</p>'));
+    expect(refusal()?.textContent?.trim() ?? null).toBe(line);
+    expect(content().innerHTML).toBe('');
+    expect(logged('No access')).toBe(noAccess);
+  });
+
+  it('draws ten years of days in full, each part sanitized, with no refusal', async () => {
+    const day = (n: number) =>
+      `<div class="timeline-item"><div class="timeline-thumb timeline-icon"><i>${n}</i></div>` +
+      `<h5 onclick="window.__ran = 1">Jour ${n}</h5><img src="https://tracker.example.test/${n}.gif" alt=""></div>`;
+    const markup = `<div class="timeline">${Array.from({ length: 3650 }, (_, i) => day(i)).join('')}</div>`;
+    await open(1);
+    await answer((f) => f.auth.respond('timelineOuvrier', markup));
+    await waitFor(() => expect(content().querySelectorAll('.timeline > .timeline-item')).toHaveLength(3650));
+    expect(content().querySelectorAll('[onclick], img[src]')).toHaveLength(0);
+    expect(content().querySelector('.timeline-item:last-child h5')?.textContent).toBe('Jour 3649');
+    expect(refusal()).toBeNull();
+    expect(parsed).toEqual([markup]);
+  });
+
+  /**
+   * Clicks `selector` in the shown timeline; tells whether the click was kept
+   * from navigating ('prevented'), could not navigate as its link holds no
+   * address ('no address'), or was left alone ('untouched').
+   */
+  function click(selector: string): 'prevented' | 'no address' | 'untouched' {
     const target = content().querySelector(selector)!;
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
     target.dispatchEvent(event);
-    return event.defaultPrevented;
+    if (event.defaultPrevented) return 'prevented';
+    const link = target.closest('a');
+    return link && !link.hasAttribute('href') ? 'no address' : 'untouched';
   }
 
   it.each([
-    ['an https link', 'a.web', true, ['https://plans.example.test/chantier?id=4']],
-    ['a word inside a link', 'a.web b', true, ['https://plans.example.test/chantier?id=4']],
-    ['a plain http link', 'a.plain', true, ['http://intranet.example.test/']],
-    ['a relative link, which would load into the app', 'a.relative', true, []],
-    ['a mail link', 'a.mail', true, []],
-    ['text outside any link', 'p.text', false, []],
+    ['an https link', 'a.web', 'prevented', ['https://plans.example.test/chantier?id=4']],
+    ['a word inside a link', 'a.web b', 'prevented', ['https://plans.example.test/chantier?id=4']],
+    ['a plain http link', 'a.plain', 'prevented', ['http://intranet.example.test/']],
+    ['a relative link, which would load into the app', 'a.relative', 'no address', []],
+    ['a mail link', 'a.mail', 'no address', []],
+    ['a phone link', 'a.tel', 'no address', []],
+    ['text outside any link', 'p.text', 'untouched', []],
   ])('a click on %s never moves the app away', async (_name, selector, prevented, expected) => {
     await open(1);
     await answer((f) =>
@@ -175,7 +229,8 @@ describe('ListPage', () => {
         'timelineOuvrier',
         '<p class="text">Jour</p><a class="web" href="https://plans.example.test/chantier?id=4"><b>plan</b></a>' +
           '<a class="plain" href="http://intranet.example.test/">intranet</a>' +
-          '<a class="relative" href="/tabs/about">profil</a><a class="mail" href="mailto:chef@example.test">chef</a>',
+          '<a class="relative" href="/tabs/about">profil</a><a class="mail" href="mailto:chef@example.test">chef</a>' +
+          '<a class="tel" href="tel:+212600000000">appeler</a>',
       ),
     );
     expect(click(selector)).toBe(prevented);
