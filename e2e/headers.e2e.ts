@@ -5,7 +5,8 @@ const julien = ACCOUNTS.julien;
 
 // What Chromium writes by itself on a simple cross-origin-free POST; client
 // hints (sec-ch-*) and fetch metadata (sec-fetch-*) depend on the profile's
-// user agent, so they are checked as families, not one by one.
+// user agent, so they are checked as families, not one by one. No referer:
+// the page asks for none, so the back office never learns which screen sent.
 const browserHeaders = [
   'accept',
   'accept-encoding',
@@ -15,7 +16,6 @@ const browserHeaders = [
   'content-type',
   'host',
   'origin',
-  'referer',
   'user-agent',
 ];
 
