@@ -17,6 +17,7 @@ try {
     ['Build scripts and stand-in back office tests', () => npx('vitest', 'run', '--config', 'vitest.node.config.ts')],
     ['Benchmark helpers', () => run(process.execPath, ['--test', 'bench/lib/'])],
     ['Browser tests', () => npx('playwright', 'test')],
+    ['Browser tests (WebKit)', () => run(process.execPath, ['webkit/run.mjs'])],
   ];
   for (const [name, step] of steps) {
     console.log(`\n=== ${name} ===`);
