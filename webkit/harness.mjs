@@ -139,7 +139,8 @@ export function buildApp(port, out) {
   if (policyEnd <= 0) throw new Error('the built page has no security policy');
   writeFileSync(
     indexFile,
-    `${html.slice(0, policyEnd)}<script src="${START_SCRIPT}"></script>${html.slice(policyEnd)}`,
+    // From the root: a deep link's page would resolve a relative address against its own path.
+    `${html.slice(0, policyEnd)}<script src="/${START_SCRIPT}"></script>${html.slice(policyEnd)}`,
   );
   return www;
 }

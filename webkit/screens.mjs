@@ -79,3 +79,100 @@ export async function actOnWorker(s, name, action) {
   );
   await s.tap(await s.byLabel(action, await s.script(`return arguments[0].querySelector('ion-fab-list')`, card)));
 }
+
+/** The native input of the Ionic field labelled `label` (ion-input or ion-textarea) inside `within`. */
+export async function field(s, within, label) {
+  return s.until(
+    () =>
+      s.script(
+        `const [within, label] = arguments;
+         const host = [...document.querySelectorAll(within + ' ion-input, ' + within + ' ion-textarea')].find(
+           (el) =>
+             el.label === label ||
+             el.placeholder?.trim() === label ||
+             el.querySelector('input, textarea')?.getAttribute('aria-label') === label,
+         );
+         return host ? host.querySelector('input:not(.cloned-input), textarea') : null;`,
+        within,
+        label,
+      ),
+    `the field "${label}"`,
+  );
+}
+
+/** Types `value` into the field labelled `label`, replacing what it held. */
+export async function fill(s, within, label, value) {
+  const input = await field(s, within, label);
+  await s.still(input);
+  await input.clear();
+  if (value) await input.sendKeys(value);
+}
+
+/** A press and release at the middle of the box that `locate` (page code returning an element) finds. */
+export async function tapWhere(s, locate, what, ...args) {
+  const point = await s.until(
+    () =>
+      s.script(
+        `const el = (${locate})(...arguments);
+         if (!el) return null;
+         const b = el.getBoundingClientRect();
+         return b.width > 0 && b.height > 0 ? { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) } : null;`,
+        ...args,
+      ),
+    what,
+  );
+  await s.driver.actions({ async: true }).move({ x: point.x, y: point.y }).press().release().perform();
+}
+
+/** Opens a day field's calendar, waits until it has settled, and taps a day of the month it shows. */
+export async function pickDay(s, within, label, year, month, day) {
+  await s.tap(await field(s, within, label));
+  await s.until(
+    () => s.script(`return !!document.querySelector('ion-datetime.datetime-ready')`),
+    'the calendar',
+    10_000,
+  );
+  // The month strip scrolls itself into place; it ignores taps until then.
+  await s.driver.executeAsyncScript(`
+    const done = arguments[arguments.length - 1];
+    const body = document.querySelector('ion-datetime').shadowRoot.querySelector('.calendar-body');
+    let timer = setTimeout(done, 300);
+    body?.addEventListener('scroll', () => { clearTimeout(timer); timer = setTimeout(done, 300); });`);
+  await tapWhere(
+    s,
+    `(y, m, d) => document.querySelector('ion-datetime').shadowRoot.querySelector('.calendar-day[data-year="' + y + '"][data-month="' + m + '"][data-day="' + d + '"]')`,
+    `the day ${day}/${month}/${year}`,
+    year,
+    month,
+    day,
+  );
+}
+
+/** Picks `choice` in an ion-select's alert and confirms it. */
+export async function choose(s, selectCss, choice) {
+  await s.tap(await s.find(selectCss, null));
+  await s.find('ion-alert', null);
+  await tapWhere(
+    s,
+    `(choice) => [...document.querySelectorAll('ion-alert button.alert-radio-button')].find((b) => b.textContent.trim() === choice)`,
+    `the choice ${choice}`,
+    choice,
+  );
+  await tapWhere(
+    s,
+    `() => [...document.querySelectorAll('ion-alert .alert-button-group button')].find((b) => b.textContent.trim() === 'OK')`,
+    'OK',
+  );
+  await s.waitGone('ion-alert');
+}
+
+/** Taps the close control of the modal screen `screen` and waits until it has gone. */
+export async function closeScreen(s, screen) {
+  await s.tap(await s.find(`${screen} app-close-control ion-button`, null));
+  await s.waitGone(screen);
+}
+
+/** Today's calendar date where the page runs. */
+export async function today(s) {
+  return s.script('const d = new Date(); return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };');
+}
