@@ -275,6 +275,19 @@ export class Session {
     );
   }
 
+  /** Waits until nothing matching `css` is drawn (a closed overlay may stay in the page, hidden). */
+  async waitHidden(css, timeout) {
+    await this.until(
+      () =>
+        this.script(
+          `return ![...document.querySelectorAll(arguments[0])].some((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))`,
+          css,
+        ),
+      `${css} to be hidden`,
+      timeout,
+    );
+  }
+
   /** Waits until no busy indicator is on screen. */
   async idle() {
     await this.waitGone('ion-loading', 15_000);
