@@ -41,6 +41,7 @@ export class Backoffice {
   held = () => this.call('GET', 'held');
   data = () => this.call('GET', 'data');
   setData = (partial) => this.call('POST', 'data', partial);
+  generate = (spec) => this.call('POST', 'generate', spec);
 
   /** The API requests received for `operation`, oldest first. */
   async requests(operation) {
