@@ -148,10 +148,26 @@ export async function pickDay(s, within, label, year, month, day) {
   );
 }
 
-/** Picks `choice` in an ion-select's alert and confirms it. */
+/** Picks `choice` in an ion-select: in its popover (a tap picks and closes), or in its alert, then "OK". */
 export async function choose(s, selectCss, choice) {
   await s.tap(await s.find(selectCss, null));
-  await s.find('ion-alert', null);
+  const kind = await s.until(
+    () =>
+      s.script(
+        `return document.querySelector('ion-popover ion-select-popover') ? 'popover' : document.querySelector('ion-alert') ? 'alert' : null`,
+      ),
+    'the choices',
+  );
+  if (kind === 'popover') {
+    await tapWhere(
+      s,
+      `(choice) => [...document.querySelectorAll('ion-popover ion-select-popover ion-item')].find((el) => el.textContent.trim() === choice)`,
+      `the choice ${choice}`,
+      choice,
+    );
+    await s.waitGone('ion-popover');
+    return;
+  }
   await tapWhere(
     s,
     `(choice) => [...document.querySelectorAll('ion-alert button.alert-radio-button')].find((b) => b.textContent.trim() === choice)`,
