@@ -1,6 +1,6 @@
 // What the WebKit suite starts: a virtual display, the WebKit driver, a demo
 // build of the app and the stand-in back office in test mode.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync, copyFileSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, dirname, join } from 'node:path';
@@ -31,10 +31,11 @@ function findMiniBrowser() {
 
 /** The driver, the browser and the display server; a missing one is an error, never a skip. */
 export function findTools() {
+  const present = (path) => (path && existsSync(path) ? path : undefined);
   const tools = {
-    driver: process.env.WEBKIT_DRIVER ?? onPath('WebKitWebDriver'),
-    browser: findMiniBrowser(),
-    xvfb: onPath('Xvfb'),
+    driver: present(process.env.WEBKIT_DRIVER ?? onPath('WebKitWebDriver')),
+    browser: present(findMiniBrowser()),
+    xvfb: present(onPath('Xvfb')),
   };
   const missing = [!tools.driver && 'WebKitWebDriver', !tools.browser && 'MiniBrowser', !tools.xvfb && 'Xvfb'].filter(
     Boolean,
@@ -117,9 +118,9 @@ export async function startDriver(driver, display) {
  * script put in front of the app's own. Only this build, under `.e2e/`, ever
  * carries it: the app's code reads no setting that would let a page claim it.
  */
-export function buildApp(port, out) {
+export async function buildApp(port, out) {
   mkdirSync(out, { recursive: true });
-  const result = spawnSync(
+  const child = spawn(
     process.execPath,
     [
       '--input-type=module',
@@ -129,7 +130,8 @@ export function buildApp(port, out) {
     ],
     { cwd: root, stdio: 'inherit' },
   );
-  if (result.status !== 0) throw new Error('the demo build failed');
+  const code = await new Promise((resolve) => child.once('exit', (status) => resolve(status)));
+  if (code !== 0) throw new Error('the demo build failed');
   const www = join(out, 'browser');
   copyFileSync(join(root, 'webkit/start-script.js'), join(www, START_SCRIPT));
   const indexFile = join(www, 'index.html');

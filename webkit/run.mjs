@@ -48,8 +48,7 @@ async function main() {
     const xvfb = await startXvfb(tools.xvfb);
     stops.push(xvfb.stop);
     const ports = await Promise.all(lanes.map(() => freePort()));
-    // Builds one after the other: each already uses every core it is given.
-    const builds = ports.map((port) => buildApp(port, join(runDir, `www-${port}`)));
+    const builds = await Promise.all(ports.map((port) => buildApp(port, join(runDir, `www-${port}`))));
     console.log(`WebKit suite: ${files.length} files in ${lanes.length} lanes, built in ${Date.now() - started} ms`);
     const results = await Promise.all(
       lanes.map(async (laneFiles, i) => {
