@@ -131,8 +131,9 @@ test('a worker starts, finishes and annotates tasks, creates one and views a doc
     await backoffice.clearJournal();
     const popup = page.waitForEvent('popup');
     await modal(page).getByRole('button', { name: 'Telechager ficher' }).click();
+    // Opened empty within the tap, then pointed at the document once it is kept.
     const viewer = await popup;
-    expect(viewer.url()).toMatch(/^blob:/);
+    await viewer.waitForURL(/^blob:/);
     const shown = await viewer.evaluate(async () => {
       const blob = await (await fetch(location.href)).blob();
       return { type: blob.type, head: await blob.slice(0, 5).text() };

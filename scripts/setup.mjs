@@ -1,5 +1,5 @@
 // What `npm start` and `npm test` need on a fresh machine: the npm packages of
-// the lockfile and, for the browser tests, a chromium.
+// the lockfile and, for the browser tests, a chromium, WebKitGTK's driver and Xvfb.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -29,19 +29,24 @@ export function findChromium() {
   return null;
 }
 
-/** Installs Debian's chromium with apt-get when none is found and apt-get can be used. */
-export function ensureChromium() {
-  if (findChromium()) return;
+/** Installs Debian packages with apt-get, when apt-get can be used here; false when it cannot. */
+function aptInstall(packages, why) {
   const isRoot = process.getuid?.() === 0;
   const hasApt = spawnSync('which', ['apt-get']).status === 0;
   const hasSudo = spawnSync('which', ['sudo']).status === 0;
-  if (hasApt && (isRoot || hasSudo)) {
-    console.log('Installing chromium for the browser tests (apt-get)...');
-    const [command, ...base] = isRoot ? ['apt-get'] : ['sudo', 'apt-get'];
-    const aptGet = (...args) => run(command, [...base, ...args]);
-    aptGet('update');
-    aptGet('install', '-y', 'chromium');
-  }
+  if (!hasApt || !(isRoot || hasSudo)) return false;
+  console.log(`Installing ${packages.join(' ')} for ${why} (apt-get)...`);
+  const [command, ...base] = isRoot ? ['apt-get'] : ['sudo', 'apt-get'];
+  const aptGet = (...args) => run(command, [...base, ...args]);
+  aptGet('update');
+  aptGet('install', '-y', ...packages);
+  return true;
+}
+
+/** Installs Debian's chromium with apt-get when none is found and apt-get can be used. */
+export function ensureChromium() {
+  if (findChromium()) return;
+  aptInstall(['chromium'], 'the browser tests');
   if (!findChromium()) {
     console.error(
       'The browser tests need Chromium. Install it (on Debian: `apt-get install -y chromium`) ' +
@@ -49,6 +54,17 @@ export function ensureChromium() {
     );
     process.exit(1);
   }
+}
+
+const onPath = (name) => spawnSync('which', [name]).status === 0;
+
+/**
+ * Installs WebKitGTK's driver and Xvfb for the WebKit suite when missing and
+ * apt-get can be used; otherwise the suite itself fails, naming what is missing.
+ */
+export function ensureWebKit() {
+  if ((process.env.WEBKIT_DRIVER || onPath('WebKitWebDriver')) && onPath('Xvfb')) return;
+  aptInstall(['webkit2gtk-driver', 'xvfb'], 'the WebKit browser tests');
 }
 
 export function run(command, args, options = {}) {

@@ -4,7 +4,7 @@
 // every core themselves. Exits non-zero on any failure; a failed check stops
 // the run before the browser tests.
 import { spawn } from 'node:child_process';
-import { ensureChromium, ensurePackages, root, run } from './setup.mjs';
+import { ensureChromium, ensurePackages, ensureWebKit, root, run } from './setup.mjs';
 
 const npx = (...args) => ['npx', ['--no-install', ...args]];
 
@@ -47,6 +47,7 @@ function check([name, [command, args]]) {
 try {
   ensurePackages();
   ensureChromium();
+  ensureWebKit();
   const started = performance.now();
   const results = await Promise.all(checks.map(check));
   const failed = results.filter((result) => !result.passed).map((result) => result.name);
@@ -59,6 +60,11 @@ try {
   const browser = performance.now();
   run('npx', ['--no-install', 'playwright', 'test']);
   console.log(`\nBrowser tests passed in ${seconds(browser)}.`);
+  // After Chromium's, not beside it: those use every core already.
+  console.log('\n=== Browser tests (WebKit) ===');
+  const webkit = performance.now();
+  run(process.execPath, ['webkit/run.mjs']);
+  console.log(`\nBrowser tests (WebKit) passed in ${seconds(webkit)}.`);
   console.log(`\nAll tests passed in ${seconds(started)}.`);
 } catch (error) {
   console.error(`\n${error instanceof Error ? error.message : error}`);

@@ -1,6 +1,7 @@
 import {
   DOCUMENT_NAME,
   DOCUMENT_TYPE,
+  type DocumentViewer,
   type DocumentsLayer,
   type StoredDocument,
 } from '../platform/documents/definitions';
@@ -13,6 +14,8 @@ import {
 export class FakeDocuments implements DocumentsLayer {
   readonly downloads: string[] = [];
   readonly opened: StoredDocument[] = [];
+  /** Each viewer asked for, in order: "shown", "cancelled", or "waiting" while neither. */
+  readonly viewers: ('waiting' | 'shown' | 'cancelled')[] = [];
   /** The address of the document kept under "myfile.pdf", if any. */
   kept: string | null = null;
   failDownload = false;
@@ -25,9 +28,18 @@ export class FakeDocuments implements DocumentsLayer {
     return Promise.resolve({ name: DOCUMENT_NAME, uri: `file:///data/${DOCUMENT_NAME}`, mimeType: DOCUMENT_TYPE });
   }
 
-  open(document: StoredDocument): Promise<void> {
-    if (this.failOpen) return Promise.reject(new Error('No viewer'));
-    this.opened.push(document);
-    return Promise.resolve();
+  viewer(): DocumentViewer {
+    const index = this.viewers.push('waiting') - 1;
+    return {
+      show: (document) => {
+        if (this.failOpen) return Promise.reject(new Error('No viewer'));
+        this.opened.push(document);
+        this.viewers[index] = 'shown';
+        return Promise.resolve();
+      },
+      cancel: () => {
+        this.viewers[index] = 'cancelled';
+      },
+    };
   }
 }

@@ -41,6 +41,24 @@ import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
       </ion-tab-bar>
     </ion-tabs>
   `,
+  // Under a phone's text-only zoom Ionic's px sizes double too: the bar grows
+  // with its labels instead of clipping them, and a label gets the whole width
+  // of its tab (no side padding, no extra letter spacing).
+  styles: `
+    ion-tab-bar {
+      height: auto;
+      min-height: var(--tab-bar-height, 50px);
+    }
+    :host-context(.md) ion-tab-bar {
+      --tab-bar-height: 56px;
+    }
+    ion-tab-button {
+      --padding-start: 0;
+      --padding-end: 0;
+      min-width: 0;
+      letter-spacing: 0;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage implements OnInit {

@@ -281,9 +281,12 @@ describe('TachePage document', () => {
   ])('downloads the file server address followed by %j and opens it as myfile.pdf, a PDF', async (pj, url) => {
     const opened = await openWith(task({ pj }));
     button('Telechager ficher')!.click();
+    // Asked for within the tap itself, before the download is awaited.
+    expect(documents.viewers).toEqual(['waiting']);
     await waitFor(() => expect(documents.opened).toHaveLength(1));
     expect(documents.downloads).toEqual([url]);
     expect(documents.opened[0]).toMatchObject({ name: 'myfile.pdf', mimeType: 'application/pdf' });
+    expect(documents.viewers).toEqual(['shown']);
     expect(fakes.auth.types()).toEqual(['tache']);
     expect(opened.closed()).toBe(false);
   });
@@ -295,6 +298,7 @@ describe('TachePage document', () => {
     await waitFor(() => expect(documents.opened).toHaveLength(1));
     await settle();
     expect(documents.downloads).toHaveLength(1);
+    expect(documents.viewers).toEqual(['shown']);
   });
 
   it('shows nothing and opens nothing when the download fails', async () => {
@@ -307,6 +311,8 @@ describe('TachePage document', () => {
       await waitFor(() => expect(documents.downloads).toHaveLength(1));
       await settle();
       expect(documents.opened).toEqual([]);
+      // The viewer asked for within the tap is given up, so nothing stays open.
+      expect(documents.viewers).toEqual(['cancelled']);
       expect(openOverlays('ion-loading')).toHaveLength(0);
       expect(openOverlays('ion-toast')).toHaveLength(0);
       expect(opened.closed()).toBe(false);

@@ -145,11 +145,14 @@ export class TachePage implements OnInit {
   async download(pj: unknown): Promise<void> {
     if (pj === undefined || pj === null || this.downloading) return;
     this.downloading = true;
+    // Within the tap, before any await: a browser opens a new window only then.
+    const viewer = this.documents.viewer();
     try {
       const document = await this.documents.download(this.fileServerUrl + String(pj));
-      await this.documents.open(document);
+      await viewer.show(document);
     } catch {
       // Nothing to show: the user can simply tap again.
+      viewer.cancel();
     } finally {
       this.downloading = false;
     }

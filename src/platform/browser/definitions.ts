@@ -12,10 +12,15 @@ export const EXTERNAL_BROWSER = new InjectionToken<ExternalBrowserLayer>('EXTERN
   factory: () => (Capacitor.isNativePlatform() ? lazy(() => import('./native')) : lazy(() => import('./web'))),
 });
 
-// The plugin's code loads with the first link opened, never at start-up.
+// The plugin's code stays out of start-up: it loads when the first screen
+// that injects the layer is created. Once loaded, a call reaches it within
+// the user's tap, where a browser still allows a new window.
 function lazy(load: () => Promise<{ createBrowser(): ExternalBrowserLayer }>): ExternalBrowserLayer {
-  let layer: Promise<ExternalBrowserLayer> | undefined;
+  let loaded: ExternalBrowserLayer | undefined;
+  const layer = load().then((module) => (loaded = module.createBrowser()));
+  // A failed load is reported by the call that needs the layer.
+  layer.catch(() => undefined);
   return {
-    open: async (url) => (await (layer ??= load().then((module) => module.createBrowser()))).open(url),
+    open: (url) => (loaded ? loaded.open(url) : layer.then((browser) => browser.open(url))),
   };
 }

@@ -37,13 +37,16 @@ export const CAMERA = new InjectionToken<CameraLayer>('CAMERA', {
   },
 });
 
-// Loads the implementation on first use, so the plugins' code stays out of
-// the start-up bundle.
+// The plugins' code stays out of start-up: it loads when the first screen
+// that injects the layer is created. Once loaded, a shot reaches it within
+// the user's tap, where a browser still allows the file chooser.
 function lazy(load: () => Promise<CameraLayer>): CameraLayer {
-  let layer: Promise<CameraLayer> | undefined;
-  const get = () => (layer ??= load());
+  let loaded: CameraLayer | undefined;
+  const layer = load().then((camera) => (loaded = camera));
+  // A failed load is reported by the call that needs the layer.
+  layer.catch(() => undefined);
   return {
-    takePicture: async () => (await get()).takePicture(),
-    uploadPicture: async (picture, url, onProgress) => (await get()).uploadPicture(picture, url, onProgress),
+    takePicture: () => (loaded ? loaded.takePicture() : layer.then((camera) => camera.takePicture())),
+    uploadPicture: async (picture, url, onProgress) => (await layer).uploadPicture(picture, url, onProgress),
   };
 }

@@ -13,6 +13,14 @@ export interface StoredDocument {
   readonly mimeType: string;
 }
 
+/** The platform's viewer, asked for before the document it will show is ready. */
+export interface DocumentViewer {
+  /** Shows a kept document, as a PDF and with no viewer options; rejects when it cannot. */
+  show(document: StoredDocument): Promise<void>;
+  /** Gives the viewer up with nothing shown, closing whatever it opened. */
+  cancel(): void;
+}
+
 /**
  * Task documents: downloaded into the app's private folder (documents on
  * iOS, data on Android) and shown in the platform's viewer. Both steps reject
@@ -22,8 +30,11 @@ export interface StoredDocument {
 export interface DocumentsLayer {
   /** Fetches `url` and keeps it as "myfile.pdf", replacing an earlier one. */
   download(url: string): Promise<StoredDocument>;
-  /** Shows a kept document in the platform's viewer, as a PDF and with no viewer options. */
-  open(document: StoredDocument): Promise<void>;
+  /**
+   * The viewer for the next document. Ask for it within the user's tap,
+   * before anything is awaited: a browser opens a new window only then.
+   */
+  viewer(): DocumentViewer;
 }
 
 export const DOCUMENTS = new InjectionToken<DocumentsLayer>('DOCUMENTS', {
@@ -31,12 +42,19 @@ export const DOCUMENTS = new InjectionToken<DocumentsLayer>('DOCUMENTS', {
   factory: () => (Capacitor.isNativePlatform() ? lazy(() => import('./native')) : lazy(() => import('./web'))),
 });
 
-// The plugins' code loads with the first download, never at start-up.
+// The plugins' code stays out of start-up: it loads when the first screen
+// that injects the layer is created, so that the tap finds it loaded.
 function lazy(load: () => Promise<{ createDocuments(): DocumentsLayer }>): DocumentsLayer {
-  let layer: Promise<DocumentsLayer> | undefined;
-  const get = () => (layer ??= load().then((module) => module.createDocuments()));
+  let loaded: DocumentsLayer | undefined;
+  const layer = load().then((module) => (loaded = module.createDocuments()));
+  // A failed load is reported by the call that needs the layer.
+  layer.catch(() => undefined);
   return {
-    download: async (url) => (await get()).download(url),
-    open: async (document) => (await get()).open(document),
+    download: async (url) => (await layer).download(url),
+    viewer: () =>
+      loaded?.viewer() ?? {
+        show: async (document) => (await layer).viewer().show(document),
+        cancel: () => undefined,
+      },
   };
 }

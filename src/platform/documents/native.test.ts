@@ -57,7 +57,7 @@ describe('device documents layer', () => {
       const kept = await layer.download('https://files.test/plans/a.pdf');
       expect(kept).toEqual({ name: 'myfile.pdf', uri: `file:///${folder}/myfile.pdf`, mimeType: 'application/pdf' });
       expect([...files]).toEqual([[`${folder}/myfile.pdf`, 'content of https://files.test/plans/a.pdf']]);
-      await layer.open(kept);
+      await layer.viewer().show(kept);
       expect(opened).toEqual([{ path: `file:///${folder}/myfile.pdf`, mimeType: 'application/pdf' }]);
     },
   );

@@ -68,8 +68,12 @@ export function createDocuments(
       return { name: DOCUMENT_NAME, uri, mimeType: DOCUMENT_TYPE };
     },
 
-    async open(document: StoredDocument): Promise<void> {
-      await opener.openFile({ path: document.uri, mimeType: document.mimeType });
-    },
+    // The system's viewer opens only once there is a file to show.
+    viewer: () => ({
+      show: async (document: StoredDocument) => {
+        await opener.openFile({ path: document.uri, mimeType: document.mimeType });
+      },
+      cancel: () => undefined,
+    }),
   };
 }

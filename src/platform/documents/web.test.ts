@@ -2,9 +2,10 @@ import { createDocuments, type WebDocumentsDeps } from './web';
 
 type Stored = { path: string; data: string | Blob; directory?: string };
 
-function browser(answers: Record<string, { status: number; body?: string } | 'offline'>) {
+function browser(answers: Record<string, { status: number; body?: string | Uint8Array<ArrayBuffer> } | 'offline'>) {
   const written: Stored[] = [];
-  const windows: string[] = [];
+  /** Each window opened, with the addresses it was pointed at and whether it was closed. */
+  const windows: { shown: string[]; closed: boolean }[] = [];
   const revoked: string[] = [];
   const created: Blob[] = [];
   let blockWindows = false;
@@ -29,10 +30,17 @@ function browser(answers: Record<string, { status: number; body?: string } | 'of
         return entry ? Promise.resolve({ data: entry.data }) : Promise.reject(new Error('File does not exist.'));
       },
     },
-    openWindow: (url) => {
+    openWindow: () => {
       if (blockWindows) return null;
-      windows.push(url);
-      return {};
+      const view = { shown: [] as string[], closed: false };
+      windows.push(view);
+      return {
+        get closed() {
+          return view.closed;
+        },
+        close: () => (view.closed = true),
+        location: { replace: (url: string) => view.shown.push(url) },
+      };
     },
     createObjectURL: (blob) => {
       created.push(blob);
@@ -55,19 +63,31 @@ const PDF = '%PDF-1.4 plan';
 describe('browser documents layer', () => {
   it('keeps the fetched file as myfile.pdf in the data folder and shows it as a PDF in a new window', async () => {
     const web = browser({ 'https://files.test/a.pdf': { status: 200, body: PDF } });
+    const viewer = web.layer.viewer();
+    // The window is there before the download, empty until the document is ready.
+    expect(web.windows).toEqual([{ shown: [], closed: false }]);
     const kept = await web.layer.download('https://files.test/a.pdf');
     expect(kept).toEqual({ name: 'myfile.pdf', uri: '/DATA/myfile.pdf', mimeType: 'application/pdf' });
-    expect(web.written.map((file) => [file.path, file.directory])).toEqual([['myfile.pdf', 'DATA']]);
-    await web.layer.open(kept);
-    expect(web.windows).toEqual(['blob:app/1']);
+    expect(web.written.map((file) => [file.path, file.directory, file.data])).toEqual([
+      ['myfile.pdf', 'DATA', btoa(PDF)],
+    ]);
+    await viewer.show(kept);
+    expect(web.windows).toEqual([{ shown: ['blob:app/1'], closed: false }]);
     expect(web.created[0].type).toBe('application/pdf');
     expect(await web.created[0].text()).toBe(PDF);
+  });
+
+  it('keeps every byte of a large binary document', async () => {
+    const bytes = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 7) % 256);
+    const web = browser({ 'https://files.test/big.pdf': { status: 200, body: bytes } });
+    await web.layer.download('https://files.test/big.pdf');
+    expect(Uint8Array.from(atob(web.written[0].data as string), (c) => c.charCodeAt(0))).toEqual(bytes);
   });
 
   it('reads a document kept as base64 text', async () => {
     const web = browser({});
     web.written.push({ path: 'myfile.pdf', data: btoa(PDF), directory: 'DATA' });
-    await web.layer.open({ name: 'myfile.pdf', uri: '/DATA/myfile.pdf', mimeType: 'application/pdf' });
+    await web.layer.viewer().show({ name: 'myfile.pdf', uri: '/DATA/myfile.pdf', mimeType: 'application/pdf' });
     expect(await web.created[0].text()).toBe(PDF);
   });
 
@@ -76,9 +96,11 @@ describe('browser documents layer', () => {
     ['no network', { 'https://files.test/a.pdf': 'offline' as const }, 'Failed to fetch'],
   ])('rejects and keeps nothing on %s', async (_name, answers, message) => {
     const web = browser(answers);
+    const viewer = web.layer.viewer();
     await expect(web.layer.download('https://files.test/a.pdf')).rejects.toThrow(message);
     expect(web.written).toEqual([]);
-    expect(web.windows).toEqual([]);
+    viewer.cancel();
+    expect(web.windows).toEqual([{ shown: [], closed: true }]);
   });
 
   it('lets the previous viewer address go when a newer document is shown', async () => {
@@ -86,19 +108,33 @@ describe('browser documents layer', () => {
       'https://files.test/a.pdf': { status: 200, body: 'a' },
       'https://files.test/b.pdf': { status: 200, body: 'b' },
     });
-    await web.layer.open(await web.layer.download('https://files.test/a.pdf'));
-    await web.layer.open(await web.layer.download('https://files.test/b.pdf'));
-    expect(web.windows).toEqual(['blob:app/1', 'blob:app/2']);
+    for (const name of ['a', 'b']) {
+      const viewer = web.layer.viewer();
+      await viewer.show(await web.layer.download(`https://files.test/${name}.pdf`));
+    }
+    expect(web.windows.map((view) => view.shown)).toEqual([['blob:app/1'], ['blob:app/2']]);
     expect(web.revoked).toEqual(['blob:app/1']);
     expect(await web.created[1].text()).toBe('b');
   });
 
-  it('rejects when the browser does not open the window', async () => {
+  it('rejects when the browser does not open the window, making no address for it', async () => {
     const web = browser({ 'https://files.test/a.pdf': { status: 200, body: PDF } });
-    const kept = await web.layer.download('https://files.test/a.pdf');
     web.block();
-    await expect(web.layer.open(kept)).rejects.toThrow();
-    expect(web.revoked).toEqual(['blob:app/1']);
+    const viewer = web.layer.viewer();
+    const kept = await web.layer.download('https://files.test/a.pdf');
+    await expect(viewer.show(kept)).rejects.toThrow('did not open');
+    viewer.cancel();
+    expect(web.created).toEqual([]);
+  });
+
+  it('rejects when the person closed the window before the document was ready, and keeps it', async () => {
+    const web = browser({ 'https://files.test/a.pdf': { status: 200, body: PDF } });
+    const viewer = web.layer.viewer();
+    web.windows[0].closed = true;
+    const kept = await web.layer.download('https://files.test/a.pdf');
+    await expect(viewer.show(kept)).rejects.toThrow('closed');
+    expect(web.windows[0].shown).toEqual([]);
+    expect(web.written.map((file) => file.path)).toEqual(['myfile.pdf']);
   });
 });
 
