@@ -159,7 +159,7 @@ describe('browser documents layer and redirects', () => {
         },
         readFile: () => Promise.reject(new Error('File does not exist.')),
       },
-      openWindow: () => ({}),
+      openWindow: () => null,
       createObjectURL: () => 'blob:app/1',
       revokeObjectURL: () => undefined,
     };
