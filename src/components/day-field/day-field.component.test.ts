@@ -61,8 +61,8 @@ async function tapDay(f: Field, picker: HTMLIonDatetimeElement, year: number, mo
 /** Turns the month/year wheel as the calendar's own wheel reports it: one column's value changes. */
 async function turnWheel(picker: HTMLIonDatetimeElement, column: 'month' | 'year', value: number): Promise<void> {
   inner<HTMLButtonElement>(picker, '.calendar-month-year-toggle').click();
-  await settle();
-  const wheel = inner<HTMLIonPickerColumnElement>(picker, `ion-picker-column.${column}-column`);
+  // Drawn in a later frame, which a busy machine may take a while to reach.
+  const wheel = await waitFor(() => inner<HTMLIonPickerColumnElement>(picker, `ion-picker-column.${column}-column`));
   wheel.value = value;
   wheel.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
   await settle();
@@ -127,8 +127,7 @@ describe('DayFieldComponent', () => {
       expect(f.input.value).toBe('09/03/2026');
       // Back to the days: the wheel's month is the one shown.
       inner<HTMLButtonElement>(picker, '.calendar-month-year-toggle').click();
-      await settle();
-      expect(monthShown(picker)).toBe(month);
+      await waitFor(() => expect(monthShown(picker)).toBe(month));
       await tapDay(f, picker, year, monthNumber, day);
       await closed();
       const expected = `${year}-${String(monthNumber).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
