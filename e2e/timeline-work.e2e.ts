@@ -3,8 +3,12 @@ import { test, expect } from './fixtures';
 import { ACCOUNTS, actOnWorker } from './screens';
 
 // Opening a timeline, whatever its markup, on a phone four times slower than
-// this machine: no task of the page may run longer than this.
-const LONGEST_TASK_MS = 200;
+// this machine. The speed goal (no task over 200 ms) is the benchmark's
+// (`npm run bench -- --only timeline`); this bound is for the fault, a
+// timeline parsed or drawn in one task, which blocks for seconds at every
+// opening, and leaves room for a busy machine, where the page's steps take
+// longer now and then.
+const LONGEST_TASK_MS = 1000;
 /** Openings at most, the best of which is judged. */
 const ATTEMPTS = 3;
 const REFUSAL = 'Chronologie trop longue pour être affichée';
