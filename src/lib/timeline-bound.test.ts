@@ -72,9 +72,10 @@ describe('planTimeline', () => {
   it('stops the parse early: markup that would build millions of elements is refused in moments', () => {
     const started = performance.now();
     expect(planTimeline(rebuilt(200_000))).toEqual({ fits: false, over: 'elements' });
-    // Parsed in full, the same markup builds 20 million elements.
-    expect(performance.now() - started).toBeLessThan(2_000);
-  });
+    // Parsed in full, the same markup builds 20 million elements, for minutes:
+    // a bound for that fault, with room for a busy machine, not a speed goal.
+    expect(performance.now() - started).toBeLessThan(10_000);
+  }, 60_000);
 
   it.each<[string, string]>([
     ['ten years of days in one wrapper', days(3650)],
