@@ -33,6 +33,12 @@ export function shownStart(value: unknown): string {
   return `${day}/${month}/${year} ${hour}:${minute}`;
 }
 
+/** A local time as the calendar takes a value, to the minute ("2026-12-23T04:31"). */
+export function pickerNow(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}T${two(now.getHours())}:${two(now.getMinutes())}`;
+}
+
 /** The form with which the signed-in user creates a task for themself. */
 @Component({
   selector: 'app-add-tache',
@@ -75,6 +81,8 @@ export class AddTachePage implements OnInit {
   protected readonly priorities = ['Haute', 'Moyenne', 'Faible'] as const;
   /** The planned start as the field shows it. */
   protected readonly startText = signal('');
+  /** What the calendar shows as chosen, and what its "Valider" takes. */
+  protected readonly pickerValue = signal<string | undefined>(undefined);
   protected resposeData: unknown;
 
   private userRead: Promise<void> = Promise.resolve();
@@ -92,6 +100,14 @@ export class AddTachePage implements OnInit {
   /** Opens the date picker from the keyboard; a tap opens it through the modal's trigger. */
   protected openPicker(): void {
     void this.picker()?.nativeElement.present();
+  }
+
+  /**
+   * An empty field opens its calendar on the present minute, drawn as chosen:
+   * "Valider" without a tap takes the day the calendar shows, never nothing.
+   */
+  protected preparePicker(): void {
+    this.pickerValue.set(this.tache.date_debut_prevue || pickerNow(new Date()));
   }
 
   protected pickStart(value: unknown): void {
