@@ -1,4 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { loadFailedLines } from '../../testing/lists';
+import { LOAD_FAILED } from '../../components/load-failed.component';
 import { DeclarationsPage } from './declarations.page';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import {
@@ -164,12 +166,16 @@ describe('DeclarationsPage loading', () => {
     await noIndicator();
     expect(consoleLog().mock.calls).toEqual([['No access']]);
     expect(subjects(screen.root)).toEqual([]);
+    await screen.fixture.whenStable();
+    expect(loadFailedLines(screen.root)).toEqual([LOAD_FAILED]);
+    expect(screen.auth.types()).toEqual(['declaration']);
   });
 
   it('shows no cards for an empty list', async () => {
     const screen = await loadedScreen([]);
     expect(subjects(screen.root)).toEqual([]);
     expect(consoleLog()).not.toHaveBeenCalled();
+    expect(loadFailedLines(screen.root)).toEqual([]);
   });
 
   it.each([

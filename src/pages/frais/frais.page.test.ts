@@ -1,4 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { loadFailedLines } from '../../testing/lists';
+import { LOAD_FAILED } from '../../components/load-failed.component';
 import { FraisPage, uploadAddress } from './frais.page';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { settings } from '../../environments/settings';
@@ -144,7 +146,35 @@ describe('FraisPage loading', () => {
     await screen.fixture.whenStable();
     expect(consoleLog()).toHaveBeenCalledWith('No access');
     expect(cards(screen.root)).toHaveLength(2);
+    expect(loadFailedLines(screen.root)).toEqual([]);
   });
+
+  it.each([
+    ['a negative answer', (auth: FakeAuthService) => auth.respond('frais', { data: false }), [LOAD_FAILED]],
+    ['a failure', (auth: FakeAuthService) => auth.fail('frais'), [LOAD_FAILED]],
+    ['an empty list', (auth: FakeAuthService) => auth.respond('frais', { data: [] }), []],
+  ])(
+    'with no cards after %s of the first load, says whether the list could not be loaded',
+    async (_name, answer, lines) => {
+      const screen = await openScreen();
+      await waitFor(() => expect(screen.auth.pendingTypes()).toContain('frais'));
+      answer(screen.auth);
+      screen.auth.respond('marches', { data: MARCHES });
+      await noIndicator();
+      await screen.fixture.whenStable();
+      expect(cards(screen.root)).toHaveLength(0);
+      expect(loadFailedLines(screen.root)).toEqual(lines);
+      expect(screen.auth.types().filter((type) => type === 'frais')).toHaveLength(1);
+      // A later load that lists notes takes the line away.
+      void screen.page.getFeed();
+      await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais']));
+      screen.auth.respond('frais', { data: FRAIS });
+      await noIndicator();
+      await screen.fixture.whenStable();
+      expect(cards(screen.root)).toHaveLength(2);
+      expect(loadFailedLines(screen.root)).toEqual([]);
+    },
+  );
 
   it.each([
     ['refused', (auth: FakeAuthService) => auth.respond('marches', { data: 0 }), []],

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { LoadFailedComponent } from '../../components/load-failed.component';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -47,6 +48,7 @@ const CARDS_PER_FRAME = 1;
 @Component({
   selector: 'app-frais',
   imports: [
+    LoadFailedComponent,
     FormsModule,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -90,6 +92,8 @@ export class FraisPage implements OnInit {
 
   protected readonly marches = signal<MarcheRecord[]>([]);
   protected readonly dataSet = signal<FraisRecord[]>([]);
+  /** The latest load failed or was refused: an empty list says so. */
+  protected readonly loadFailed = signal(false);
   /** The drawn cards: a page at a time as the user scrolls, so a long history opens at once. */
   protected readonly cards = rowPager(this.dataSet, {
     page: CARDS_PER_PAGE,
@@ -147,6 +151,9 @@ export class FraisPage implements OnInit {
     if (outcome.value && request > this.shownFeed) {
       this.shownFeed = request;
       this.dataSet.set(outcome.value);
+      this.loadFailed.set(false);
+    } else if (!outcome.value && request === this.feedRequest) {
+      this.loadFailed.set(true);
     }
   }
 
