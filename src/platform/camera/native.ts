@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
@@ -9,6 +10,8 @@ export interface NativeCameraDeps {
   readonly transfer?: Pick<FileTransferPlugin, 'uploadFile' | 'addListener'>;
   readonly files?: Pick<FilesystemPlugin, 'copy' | 'deleteFile'>;
   readonly now?: () => number;
+  /** The platform the app runs on ("ios", "android"), as Capacitor names it. */
+  readonly platform?: string;
 }
 
 /** Device camera over the camera plugin; uploads over the file-transfer plugin. */
@@ -17,6 +20,12 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
   const transfer = deps.transfer ?? FileTransfer;
   const files = deps.files ?? Filesystem;
   const now = deps.now ?? (() => Date.now());
+  // On iOS the plugin only forwards what its transfer library reports
+  // (FileTransferPlugin.swift, handleReceiveValue: each .ongoing status, then
+  // a forced full count on .complete), and the library's upload delegate
+  // (IONFLTRUploadDelegate.didSendBodyData, in the library, not in this
+  // package) reports nothing until the answer has come: no true figure.
+  const trueProgress = (deps.platform ?? Capacitor.getPlatform()) !== 'ios';
 
   return {
     async takePicture() {
@@ -48,15 +57,17 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
       }
       let listening: { remove(): Promise<void> } | undefined;
       try {
+        if (onProgress && !trueProgress) onProgress(undefined);
         // The plugin reports every transfer to every listener: only this upload's count.
-        listening = onProgress
-          ? await transfer.addListener('progress', (status) => {
-              if (status.type !== 'upload' || status.url !== url) return;
-              if (status.lengthComputable && status.contentLength > 0) {
-                onProgress(Math.min(1, status.bytes / status.contentLength));
-              }
-            })
-          : undefined;
+        listening =
+          onProgress && trueProgress
+            ? await transfer.addListener('progress', (status) => {
+                if (status.type !== 'upload' || status.url !== url) return;
+                if (status.lengthComputable && status.contentLength > 0) {
+                  onProgress(Math.min(1, status.bytes / status.contentLength));
+                }
+              })
+            : undefined;
         const result = await transfer.uploadFile({
           url,
           path: copy.uri,
@@ -65,7 +76,7 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
           chunkedMode: false,
           // The address is encoded already; encoding it again would change the id.
           shouldEncodeUrlParams: false,
-          progress: onProgress !== undefined,
+          progress: onProgress !== undefined && trueProgress,
         });
         if (!isSuccessStatus(result.responseCode)) throw new Error(`Upload refused with status ${result.responseCode}`);
       } finally {

@@ -124,7 +124,7 @@ describe('browser camera', () => {
       [250, 1000, true],
       [1000, 1000, true],
     ]);
-    const heard: number[] = [];
+    const heard: (number | undefined)[] = [];
     const camera = createCamera({ ...net, releaseUrl: () => undefined });
     await camera.uploadPicture({ fileName: '1.jpg', path: URL_OF_FILE }, UPLOAD_URL, (sent) => heard.push(sent));
     expect(heard).toEqual([0.25, 1]);
