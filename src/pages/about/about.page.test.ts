@@ -145,6 +145,22 @@ describe('AboutPage', () => {
     expect(loaders()).toBe(0);
   });
 
+  it.each([
+    ['fonction', 0, 'Fonction'],
+    ['phone', 0, 'Téléphone'],
+    ['last_name', false, 'Nom'],
+    ['first_name', { nom: 'Salma' }, 'Prenom'],
+    ['email', ['salma@demo.test'], 'Email'],
+  ])('shows %s %j empty, as the save counts it, and names no other field', async (member, stored, label) => {
+    await open({ ...SALMA, [member]: stored });
+    await waitFor(() => expect(field(label).value).toBe(''));
+    const others = ['Nom', 'Prenom', 'Téléphone', 'Email', 'Fonction'].filter((other) => other !== label);
+    expect(others.filter((other) => field(other).value === '')).toEqual([]);
+    await tapSave(host(), 'Mise a jour');
+    await waitFor(() => expect(noticeTexts()).toEqual(['Veuillez remplir tous les champs']));
+    expect(fakes.auth.sent).toEqual([]);
+  });
+
   it('starts "Fonction" empty for a null fonction and sends once it is filled', async () => {
     await open({ ...SALMA, fonction: null });
     await waitFor(() => expect(field('Nom').value).toBe('Alaoui'));

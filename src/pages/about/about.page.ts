@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockOpen } from 'ionicons/icons';
 import { AppNavigation } from '../../providers/navigation/navigation';
-import { truthy } from '../../lib/truthy';
+import { filledField, truthy } from '../../lib/truthy';
 import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import type { UserRecord } from '../../models/user-record';
@@ -78,13 +78,13 @@ export class AboutPage implements OnInit {
   async fill(): Promise<void> {
     const user: UserRecord | null = await this.store.readUser();
     if (!user) return;
-    this.meData.nom = idOf(user.last_name);
-    this.meData.prenom = idOf(user.first_name);
-    this.meData.phone = idOf(user.phone);
-    this.meData.email = idOf(user.email);
-    this.meData.password = idOf(user.password);
+    this.meData.nom = filledField(user.last_name);
+    this.meData.prenom = filledField(user.first_name);
+    this.meData.phone = filledField(user.phone);
+    this.meData.email = filledField(user.email);
+    this.meData.password = filledField(user.password);
     this.meData.user_id = idOf(user.id);
-    this.meData.fonction = idOf(user.fonction);
+    this.meData.fonction = filledField(user.fonction);
     this.changes.markForCheck();
   }
 

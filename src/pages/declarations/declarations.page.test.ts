@@ -171,6 +171,23 @@ describe('DeclarationsPage loading', () => {
     expect(screen.auth.types()).toEqual(['declaration']);
   });
 
+  it('writes each member of a card as text, numbers written out, and nothing for what is not text', async () => {
+    const screen = await loadedScreen([
+      { id: 1, subject: { titre: 'Congé' }, declaration: true, debut: [2020, 7, 1], fin: 20200715 },
+      { id: 2, subject: 0, declaration: null, debut: false, fin: {} },
+    ]);
+    await screen.fixture.whenStable();
+    const shown = [...screen.root.querySelectorAll('ion-card')].map((card) => [
+      card.querySelector('.declaration-card__subject')?.textContent?.trim(),
+      card.querySelector('.declaration-card__text')?.textContent?.trim(),
+      [...card.querySelectorAll('.declaration-card__entry')].map((entry) => entry.textContent?.trim()),
+    ]);
+    expect(shown).toEqual([
+      ['', '', ['', '20200715']],
+      ['0', '', ['', '']],
+    ]);
+  });
+
   it('shows no cards for an empty list', async () => {
     const screen = await loadedScreen([]);
     expect(subjects(screen.root)).toEqual([]);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { textOf } from '../../lib/json';
 import { LoadFailedComponent } from '../../components/load-failed.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -48,6 +49,8 @@ export class DeclarationsPage implements OnInit {
 
   protected readonly userPostData: { user_id: Id } = { user_id: '' };
   protected readonly dataSet = signal<DeclarationRecord[]>([]);
+  /** A card shows a member as text, or nothing when it is not one. */
+  protected readonly text = textOf;
   /** The load failed or was refused: an empty list says so. */
   protected readonly loadFailed = signal(false);
   protected resposeData: unknown;

@@ -105,6 +105,25 @@ function cards(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>('ion-card')];
 }
 
+describe('FraisPage cards', () => {
+  it('write each member as text, numbers written out, and nothing for what is not text', async () => {
+    const screen = await loadedScreen([
+      { id: 1, type: { nom: 'Marches' }, prix: 89.9, note: true, date: [2026, 12, 20], inserted: null },
+      { id: 2, type: ['DIVERS'], prix: [1, 2], note: 0, date: false, inserted: {} },
+    ]);
+    await screen.fixture.whenStable();
+    const shown = cards(screen.root).map((card) =>
+      ['.frais-card__line', '.frais-card__note', '.frais-card__date', '.frais-card__inserted'].map((part) =>
+        card.querySelector(part)?.textContent?.trim(),
+      ),
+    );
+    expect(shown).toEqual([
+      ['| 89.9 Dhs', '', '', ''],
+      ['|  Dhs', '0', '', ''],
+    ]);
+  });
+});
+
 describe('FraisPage loading', () => {
   it('sends "frais" with the busy indicator and "marches" without it, together, with the bare user id', async () => {
     const { auth } = await openScreen();

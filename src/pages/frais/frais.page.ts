@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { textOf } from '../../lib/json';
 import { LoadFailedComponent } from '../../components/load-failed.component';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -123,6 +124,8 @@ export class FraisPage implements OnInit {
   protected readonly typeChoice = { htmlAttributes: { role: 'dialog', 'aria-label': 'Type' } };
   protected readonly marcheChoice = { htmlAttributes: { role: 'dialog', 'aria-label': 'Marche' } };
   protected readonly formatDateTime12 = formatDateTime12;
+  /** A card shows a member as text, or nothing when it is not one. */
+  protected readonly text = textOf;
 
   constructor() {
     addIcons({ camera, person, time });
