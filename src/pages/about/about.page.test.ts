@@ -89,6 +89,26 @@ describe('AboutPage', () => {
     await waitFor(() => expect(loaders()).toBe(0));
   });
 
+  it('sends a long password whole, and refuses an over-long name with a notice naming it', async () => {
+    await open({ ...SALMA });
+    await waitFor(() => expect(field('Nom').value).toBe('Alaoui'));
+    const password = 'p'.repeat(300);
+    await type(host(), 'Password', password);
+    await tapSave(host(), 'Mise a jour');
+    await waitFor(() => expect(fakes.auth.sent).toHaveLength(1));
+    expect(JSON.parse(fakes.auth.sent[0].body).password).toBe(password);
+    fakes.auth.respond('savePROFIL', { data: true });
+    await waitFor(() => expect(noticeTexts()).toEqual(['Gooooood job ']));
+
+    await type(host(), 'Nom', 'n'.repeat(1001));
+    expect(field('Nom').helperText).toBe('1\u00a0001 / 1\u00a0000');
+    await tapSave(host(), 'Mise a jour');
+    await waitFor(() =>
+      expect(noticeTexts()).toContain('« Nom » est trop long : 1\u00a0001 caractères pour 1\u00a0000 au plus.'),
+    );
+    expect(fakes.auth.sent).toHaveLength(1);
+  });
+
   it('sends a stored e-mail without its surrounding spaces', async () => {
     await open({ ...SALMA, email: ' salma@demo.test \n' });
     await tapSave(host(), 'Mise a jour');

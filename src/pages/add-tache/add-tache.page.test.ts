@@ -275,6 +275,27 @@ describe('AddTachePage', () => {
     expect(fakes.auth.sent[1].body).toBe(fakes.auth.sent[0].body);
   });
 
+  it.each([
+    ['Sujet', { titre: 's'.repeat(1001) }, '« Sujet » est trop long : 1\u00a0001 caractères pour 1\u00a0000 au plus.'],
+    [
+      'Description',
+      { description: 'd'.repeat(20001) },
+      '« Description » est trop long : 20\u00a0001 caractères pour 20\u00a0000 au plus.',
+    ],
+  ])(
+    'keeps an over-long "%s" whole with its counter and refuses the save with a notice',
+    async (label, long, notice) => {
+      const opened = await open();
+      await fill({ ...FULL, ...long });
+      expect(field(label).maxlength).toBeUndefined();
+      expect(field(label).helperText).toMatch(/^[\d\u00a0]+ \/ [\d\u00a0]+$/);
+      saveButton().click();
+      await waitFor(() => expect(noticeTexts()).toEqual([notice]));
+      expect(fakes.auth.sent).toEqual([]);
+      expect(opened.closed()).toBe(false);
+    },
+  );
+
   it.each(['Sujet', 'Description'])('Enter in "%s" acts as "Enregistrer", once per press', async (label) => {
     await open();
     await fill(FULL);

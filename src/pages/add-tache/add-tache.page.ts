@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
+import { boundCounter, LINE_MAX, overBoundNotice, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -84,6 +85,12 @@ export class AddTachePage implements OnInit {
   /** What the calendar shows as chosen, and what its "Valider" takes. */
   protected readonly pickerValue = signal<string | undefined>(undefined);
   protected resposeData: unknown;
+  /** The bounded fields: their counters and the save's check. */
+  protected readonly bounds = {
+    titre: { label: 'Sujet', max: LINE_MAX },
+    description: { label: 'Description', max: TEXT_MAX },
+  } satisfies Record<string, TextBound>;
+  protected readonly counter = boundCounter;
 
   private userRead: Promise<void> = Promise.resolve();
   /** One "Enregistrer" at a time, until the form has closed or can be used again. */
@@ -121,6 +128,14 @@ export class AddTachePage implements OnInit {
       const { priorite, titre, description, date_debut_prevue } = this.tache;
       if (![priorite, titre, description, date_debut_prevue].every(truthy)) {
         await this.common.presentNotice('Veuillez remplir tous les champs', NOTICE);
+        return;
+      }
+      const tooLong = overBoundNotice([
+        [titre, this.bounds.titre],
+        [description, this.bounds.description],
+      ]);
+      if (tooLong) {
+        await this.common.presentNotice(tooLong, NOTICE);
         return;
       }
       await this.userRead;

@@ -356,6 +356,45 @@ describe('FraisPage form', () => {
     ]);
   });
 
+  it('sends a 2,770-character comment whole, with the counter under its field silent until near the bound', async () => {
+    const screen = await loadedScreen();
+    const note = 'n'.repeat(2770);
+    await fillForm(screen, { prix: '12', date: '2026-12-23T09:15:00', type: 'DIVERS', note });
+    await screen.fixture.whenStable();
+    const field = ionInput(screen.root, 'Commentaires');
+    expect([field.maxlength, field.helperText]).toEqual([undefined, '']);
+    await tapSave(screen.root);
+    await waitFor(() => expect(screen.auth.bodiesOf('SAVEfrais')).toHaveLength(1));
+    expect(JSON.parse(screen.auth.bodiesOf('SAVEfrais')[0]).note).toBe(note);
+  });
+
+  it.each([
+    [
+      'Commentaires',
+      { note: 'n'.repeat(20001) },
+      '20%s001 / 20%s000',
+      '« Commentaires » est trop long : 20%s001 caractères pour 20%s000 au plus.',
+    ],
+    [
+      'Dépenses',
+      { prix: '1'.repeat(1001), note: 'x' },
+      '1%s001 / 1%s000',
+      '« Dépenses » est trop long : 1%s001 caractères pour 1%s000 au plus.',
+    ],
+  ])(
+    'keeps an over-long "%s" whole with its counter, and refuses the save with a notice',
+    async (label, long, counter, notice) => {
+      const screen = await loadedScreen();
+      const filled = { prix: '12', date: '2026-12-23T09:15:00', type: 'DIVERS', note: 'x' };
+      await fillForm(screen, { ...filled, ...long });
+      await screen.fixture.whenStable();
+      expect(ionInput(screen.root, label).helperText).toBe(counter.replaceAll('%s', '\u00a0'));
+      await tapSave(screen.root);
+      await waitFor(() => expect(noticeTexts()).toEqual([notice.replaceAll('%s', '\u00a0')]));
+      expect(screen.auth.bodiesOf('SAVEfrais')).toEqual([]);
+    },
+  );
+
   it('sends "DIVERS" with an empty marché, or with the marché chosen before switching back', async () => {
     const screen = await loadedScreen();
     await fillForm(screen, { prix: '40', date: '2026-12-23T09:15:00', type: 'DIVERS', note: 'Café' });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { boundCounter, LINE_MAX, overBoundNotice, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
 import { textOf } from '../../lib/json';
 import { LoadFailedComponent } from '../../components/load-failed.component';
 import { FormsModule } from '@angular/forms';
@@ -126,6 +127,12 @@ export class FraisPage implements OnInit {
   protected readonly formatDateTime12 = formatDateTime12;
   /** A card shows a member as text, or nothing when it is not one. */
   protected readonly text = textOf;
+  /** The bounded fields: their counters and the save's check. */
+  protected readonly bounds = {
+    prix: { label: 'Dépenses', max: LINE_MAX },
+    note: { label: 'Commentaires', max: TEXT_MAX },
+  } satisfies Record<string, TextBound>;
+  protected readonly counter = boundCounter;
 
   constructor() {
     addIcons({ camera, person, time });
@@ -166,6 +173,14 @@ export class FraisPage implements OnInit {
       const { date, note, prix, type } = this.FData;
       if (!truthy(date) || !truthy(note) || !truthy(prix) || !truthy(type)) {
         await this.notice('Veuillez remplir tous les champs');
+        return;
+      }
+      const tooLong = overBoundNotice([
+        [prix, this.bounds.prix],
+        [note, this.bounds.note],
+      ]);
+      if (tooLong) {
+        await this.notice(tooLong);
         return;
       }
       const outcome = await this.requests.send('SAVEfrais', this.FData);
