@@ -7,10 +7,19 @@ import { doubleRootText, LARGE_TEXT } from './tour';
  * Where the focus ring of the focused control is drawn, and what hides any of
  * it: a box that clips it, the screen's edge, or its own label crossed by it.
  */
-function ringProblems(): string[] {
+interface RingReport {
+  problems: string[];
+  /** The ring's outer edges, where it is drawn. */
+  box?: { left: number; top: number; right: number; bottom: number };
+  what?: string;
+  /** A ring with square corners: its four sides run straight along its box. */
+  square?: boolean;
+}
+
+function ringProblems(): RingReport {
   let at: Element | null = document.activeElement;
   while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
-  if (!at || at === document.body) return ['nothing has the focus'];
+  if (!at || at === document.body) return { problems: ['nothing has the focus'] };
   const up = (e: Element): Element | null => {
     if (e.assignedSlot) return e.assignedSlot;
     if (e.parentElement) return e.parentElement;
@@ -28,7 +37,7 @@ function ringProblems(): string[] {
   const name = (e: Element) =>
     `${e.localName}${e.classList.length ? '.' + [...e.classList].slice(0, 2).join('.') : ''}`;
   const said = `${name(at)} "${(at.getAttribute('aria-label') ?? at.textContent ?? '').trim().slice(0, 24)}"`;
-  if (!ring) return [`${said} shows no ring`];
+  if (!ring) return { problems: [`${said} shows no ring`] };
   const what = ring === at ? said : `${said} (ring on ${name(ring)})`;
   const style = getComputedStyle(ring);
   const grow = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
@@ -64,14 +73,100 @@ function ringProblems(): string[] {
       problems.push(`${what}: its ring runs through its label`);
     }
   }
-  return problems;
+  // A screen's scrolling area takes the focus only in a browser; its rows, drawn
+  // above it, cover the ring inside its edges: its box is checked above, not its pixels.
+  const square = parseFloat(style.borderTopLeftRadius) < 1 && !ring.matches('.inner-scroll');
+  return { problems, box: outer, what, square };
+}
+
+/**
+ * Whether the ring shows along each of its four sides, as drawn: the screen
+ * with the ring against the same screen with every ring made transparent,
+ * compared in a band along each edge of the ring's box.
+ */
+async function ringDrawn(page: Page, report: RingReport): Promise<string[]> {
+  const { box, what, square } = report;
+  // A rounded ring's sides are arcs that no straight band follows: its box is checked above.
+  if (!box || !square) return [];
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const x = Math.max(0, Math.floor(box.left - 2));
+  const y = Math.max(0, Math.floor(box.top - 2));
+  const clip = {
+    x,
+    y,
+    width: Math.min(viewport.width, Math.ceil(box.right + 2)) - x,
+    height: Math.min(viewport.height, Math.ceil(box.bottom + 2)) - y,
+  };
+  const drawn = await page.screenshot({ clip, scale: 'css', animations: 'disabled' });
+  const hide = await page.addStyleTag({
+    content:
+      '*, ion-item::part(native), ion-content::part(scroll) { outline-color: transparent !important; transition: none !important; }',
+  });
+  const bare = await page.screenshot({ clip, scale: 'css', animations: 'disabled' });
+  await hide.evaluate((element) => (element as Element).remove());
+  const sides = await page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [image.width, image.height];
+        const context = canvas.getContext('2d');
+        context?.drawImage(image, 0, 0);
+        return context?.getImageData(0, 0, image.width, image.height);
+      };
+      const [ring, none] = await Promise.all([pixels(a), pixels(b)]);
+      if (!ring || !none) return null;
+      const { width, height } = ring;
+      const changed = (px: number, py: number) => {
+        const i = (py * width + px) * 4;
+        return [0, 1, 2].some((c) => Math.abs(ring.data[i + c] - none.data[i + c]) > 40);
+      };
+      const BAND = 6;
+      // The share of each side's length along which the ring shows.
+      const along = (length: number, hit: (at: number, depth: number) => boolean) => {
+        let seen = 0;
+        for (let at = 0; at < length; at++) {
+          for (let depth = 0; depth < BAND; depth++) {
+            if (hit(at, depth)) {
+              seen++;
+              break;
+            }
+          }
+        }
+        return seen / length;
+      };
+      return {
+        top: along(width, (at, d) => changed(at, d)),
+        bottom: along(width, (at, d) => changed(at, height - 1 - d)),
+        left: along(height, (at, d) => changed(d, at)),
+        right: along(height, (at, d) => changed(width - 1 - d, at)),
+      };
+    },
+    [drawn.toString('base64'), bare.toString('base64')],
+  );
+  if (!sides) return [`${what}: its ring could not be read`];
+  // Rounded corners leave a little of each side bare.
+  return Object.entries(sides)
+    .filter(([, share]) => share < 0.75)
+    .map(([side, share]) => `${what}: its ring shows along ${Math.round(share * 100)} % of its ${side} side`);
+}
+
+async function checkRing(page: Page): Promise<string[]> {
+  // The first reading brings the ring into view; the second, once the screen is still, is the one measured.
+  await page.evaluate(ringProblems);
+  await page.waitForTimeout(400);
+  const report = await page.evaluate(ringProblems);
+  if (report.problems.length) return report.problems;
+  return ringDrawn(page, report);
 }
 
 async function tabProblems(page: Page, stops: number, where: string, shots: string[]): Promise<string[]> {
   const found: string[] = [];
   for (let i = 0; i < stops; i++) {
     await page.keyboard.press('Tab');
-    const problems = await page.evaluate(ringProblems);
+    const problems = await checkRing(page);
     if (!problems[0]?.startsWith('nothing')) found.push(...problems.map((p) => `${where}: ${p}`));
     if (shots.includes(`${i}`)) {
       await page.screenshot({ path: test.info().outputPath(`${where.replace(/[^a-z0-9]+/gi, '-')}-tab-${i}.png`) });
@@ -93,7 +188,7 @@ async function tapProblems(page: Page, fields: Locator, where: string): Promise<
     await page.waitForTimeout(150);
     if (i === 0)
       await page.screenshot({ path: test.info().outputPath(`${where.replace(/[^a-z0-9]+/gi, '-')}-tap.png`) });
-    found.push(...(await page.evaluate(ringProblems)).map((p) => `${where}, tap ${i}: ${p}`));
+    found.push(...(await checkRing(page)).map((p) => `${where}, tap ${i}: ${p}`));
   }
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   return found;

@@ -148,7 +148,7 @@ describe('AddTachePage', () => {
   }
 
   function pickerButtons(): HTMLElement[] {
-    return [...(picker().shadowRoot?.querySelectorAll<HTMLElement>('.datetime-buttons ion-button') ?? [])];
+    return [...picker().querySelectorAll<HTMLElement>('ion-buttons[slot="buttons"] ion-button')];
   }
 
   it("speaks French where the toolkit writes the words: the calendar's buttons and time label, the choice list's buttons", async () => {
