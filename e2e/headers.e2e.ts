@@ -63,8 +63,8 @@ test('a picture upload keeps the busy indicator up, with no figure the browser c
   await expect(frais.locator('ion-card')).toHaveCount(2);
   await app.idle();
   // The answer is held. A fetch tells nothing of the bytes sent (the upload
-  // is no XMLHttpRequest, which would follow a redirect): no share is shown
-  // before the answer.
+  // is no XMLHttpRequest, which would follow a redirect): the indicator says
+  // that the picture is being sent, with no share.
   await backoffice.fault({ operation: 'uploadfrais.php', hold: true, times: 1 });
   await takePicture(
     page,
@@ -72,7 +72,7 @@ test('a picture upload keeps the busy indicator up, with no figure the browser c
     await makeJpeg(page),
   );
   await expect.poll(async () => (await backoffice.held()).map((held) => held.operation)).toEqual(['uploadfrais.php']);
-  await expect(page.locator('ion-loading')).toContainText(/^Please wait \.\.\.$/);
+  await expect(page.locator('ion-loading')).toContainText(/^Please wait \.\.\. Envoi de l'image en cours$/);
   await backoffice.release({ operation: 'uploadfrais.php' });
   await expect(page.getByText('Image téléchargée avec succès.')).toBeVisible();
   await app.idle();

@@ -64,9 +64,9 @@ test('a notice in the middle takes no tap from the choice list it lies over, and
     tapped = await tapUnderNotice(page, await overlap(noticeBox(page), moyenne));
     if (tapped) {
       await expect(moyenne).toHaveAttribute('aria-checked', 'true');
-      await list.getByRole('button', { name: 'OK' }).click();
+      await list.getByRole('button', { name: 'Valider' }).click();
     } else {
-      await list.getByRole('button', { name: 'Cancel' }).click();
+      await list.getByRole('button', { name: 'Annuler' }).click();
     }
     await expect(list).toHaveCount(0);
   }

@@ -31,9 +31,15 @@ export function boardRow(page: Page, titre: string): Locator {
 export async function openTask(page: Page, titre: string): Promise<Locator> {
   const row = boardRow(page, titre);
   await expect(row).toBeVisible();
+  // A thumb swipes a row it can see: on a short screen the row may lie below the fold.
+  await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) throw new Error(`no row for ${titre}`);
-  const y = box.y + box.height / 2;
+  // Near the top of the part in view: a row taller than the screen (large text) has its middle out of reach.
+  const viewport = page.viewportSize();
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, viewport?.height ?? box.y + box.height);
+  const y = top + Math.min(40, (bottom - top) / 2);
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
   await page.mouse.move(box.x + 40, y, { steps: 12 });

@@ -249,12 +249,12 @@ const SWEEP: readonly Driver[] = [
       const start = form.getByRole('textbox', { name: 'Début' });
       const picker = await openDayPicker(page, start);
       await picker.locator('.calendar-day-today').click();
-      await picker.getByRole('button', { name: 'Done' }).click();
+      await picker.getByRole('button', { name: 'Valider' }).click();
       const day = await page.evaluate(() => new Date().toLocaleDateString('fr-FR'));
       await expect(start).toHaveValue(new RegExp(`^${day} \\d{2}:\\d{2}$`));
       await form.locator('ion-select', { hasText: 'Priorite' }).click();
       await page.getByRole('radio', { name: 'Haute' }).click();
-      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Valider' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
     },
     send: ({ page }) => addTaskScreen(page).getByRole('button', { name: 'Enregistrer' }).click(),

@@ -101,12 +101,12 @@ test('a worker starts, finishes and annotates tasks, creates one and views a doc
     const today = picker.locator('.calendar-day-today');
     await stopsMoving(today);
     await today.click();
-    await picker.getByRole('button', { name: 'Done' }).click();
+    await picker.getByRole('button', { name: 'Valider' }).click();
     const day = await page.evaluate(() => new Date().toLocaleDateString('fr-FR'));
     await expect(form.getByRole('textbox', { name: 'Début' })).toHaveValue(new RegExp(`^${day} \\d{2}:\\d{2}$`));
     await form.locator('ion-select', { hasText: 'Priorite' }).click();
     await page.getByRole('radio', { name: 'Haute' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Valider' }).click();
     await backoffice.clearJournal();
     await form.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);

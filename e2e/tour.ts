@@ -74,11 +74,11 @@ export async function visitEveryScreen(page: Page, app: App, backoffice: Backoff
   await addTask.getByRole('textbox', { name: 'Début' }).click();
   await expect(page.locator('ion-datetime')).toBeVisible();
   await visit('new task form, date picker');
-  await page.locator('ion-datetime').getByRole('button', { name: 'Cancel' }).click();
+  await page.locator('ion-datetime').getByRole('button', { name: 'Annuler' }).click();
   await addTask.locator('ion-select', { hasText: 'Priorite' }).click();
   await expect(page.locator('ion-alert')).toBeVisible();
   await visit('new task form, priority choice');
-  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Annuler' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await closeScreen(addTask);
   await app.idle();

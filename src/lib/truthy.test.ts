@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { truthy } from './truthy';
+import { filledField, truthy } from './truthy';
 
 describe('truthy', () => {
   it.each<[string, unknown, boolean]>([
@@ -22,5 +22,24 @@ describe('truthy', () => {
     ['an array holding zero', [0], true],
   ])('%s -> %s', (_label, value, expected) => {
     expect(truthy(value)).toBe(expected);
+  });
+});
+
+describe('filledField', () => {
+  it.each<[string, unknown, string | number]>([
+    ['a text', 'Comptable', 'Comptable'],
+    ['a text of spaces', '  ', '  '],
+    ['the text "0"', '0', '0'],
+    ['a number', 612345678, 612345678],
+    ['zero', 0, ''],
+    ['NaN', NaN, ''],
+    ['null', null, ''],
+    ['absent', undefined, ''],
+    ['false', false, ''],
+    ['true', true, ''],
+    ['an object', { a: 1 }, ''],
+    ['an array', [1, 2], ''],
+  ])('%s fills the field with %j', (_label, value, expected) => {
+    expect(filledField(value)).toEqual(expected);
   });
 });

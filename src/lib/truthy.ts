@@ -16,3 +16,13 @@ export function truthy(value: unknown): boolean {
   }
   return true;
 }
+
+/**
+ * A form field filled from a record member: a text or a number kept as it is,
+ * or the empty text for what the save would count as empty (absent, null,
+ * zero, false) or cannot show, so that the field looks the way it is judged.
+ */
+export function filledField(value: unknown): string | number {
+  if (!truthy(value)) return '';
+  return typeof value === 'string' || typeof value === 'number' ? value : '';
+}

@@ -89,6 +89,26 @@ describe('AboutPage', () => {
     await waitFor(() => expect(loaders()).toBe(0));
   });
 
+  it('sends a long password whole, and refuses an over-long name with a notice naming it', async () => {
+    await open({ ...SALMA });
+    await waitFor(() => expect(field('Nom').value).toBe('Alaoui'));
+    const password = 'p'.repeat(300);
+    await type(host(), 'Password', password);
+    await tapSave(host(), 'Mise a jour');
+    await waitFor(() => expect(fakes.auth.sent).toHaveLength(1));
+    expect(JSON.parse(fakes.auth.sent[0].body).password).toBe(password);
+    fakes.auth.respond('savePROFIL', { data: true });
+    await waitFor(() => expect(noticeTexts()).toEqual(['Gooooood job ']));
+
+    await type(host(), 'Nom', 'n'.repeat(1001));
+    expect(field('Nom').helperText).toBe('1\u00a0001 / 1\u00a0000');
+    await tapSave(host(), 'Mise a jour');
+    await waitFor(() =>
+      expect(noticeTexts()).toContain('« Nom » est trop long : 1\u00a0001 caractères pour 1\u00a0000 au plus.'),
+    );
+    expect(fakes.auth.sent).toHaveLength(1);
+  });
+
   it('sends a stored e-mail without its surrounding spaces', async () => {
     await open({ ...SALMA, email: ' salma@demo.test \n' });
     await tapSave(host(), 'Mise a jour');
@@ -143,6 +163,22 @@ describe('AboutPage', () => {
     await waitFor(() => expect(noticeTexts()).toEqual(['Veuillez remplir tous les champs']));
     expect(fakes.auth.sent).toEqual([]);
     expect(loaders()).toBe(0);
+  });
+
+  it.each([
+    ['fonction', 0, 'Fonction'],
+    ['phone', 0, 'Téléphone'],
+    ['last_name', false, 'Nom'],
+    ['first_name', { nom: 'Salma' }, 'Prenom'],
+    ['email', ['salma@demo.test'], 'Email'],
+  ])('shows %s %j empty, as the save counts it, and names no other field', async (member, stored, label) => {
+    await open({ ...SALMA, [member]: stored });
+    await waitFor(() => expect(field(label).value).toBe(''));
+    const others = ['Nom', 'Prenom', 'Téléphone', 'Email', 'Fonction'].filter((other) => other !== label);
+    expect(others.filter((other) => field(other).value === '')).toEqual([]);
+    await tapSave(host(), 'Mise a jour');
+    await waitFor(() => expect(noticeTexts()).toEqual(['Veuillez remplir tous les champs']));
+    expect(fakes.auth.sent).toEqual([]);
   });
 
   it('starts "Fonction" empty for a null fonction and sends once it is filled', async () => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
+import { boundCounter, EMAIL_MAX, LINE_MAX, overBoundNotice, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockOpen } from 'ionicons/icons';
 import { AppNavigation } from '../../providers/navigation/navigation';
-import { truthy } from '../../lib/truthy';
+import { filledField, truthy } from '../../lib/truthy';
 import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import type { UserRecord } from '../../models/user-record';
@@ -62,6 +63,15 @@ export class AboutPage implements OnInit {
     fonction: FieldValue;
   } = { nom: '', prenom: '', phone: '', email: '', password: '', user_id: '', fonction: '' };
   protected resposeData: unknown;
+  /** The bounded fields: their counters and the save's check. */
+  protected readonly bounds = {
+    nom: { label: 'Nom', max: LINE_MAX },
+    prenom: { label: 'Prenom', max: LINE_MAX },
+    phone: { label: 'Téléphone', max: LINE_MAX },
+    email: { label: 'Email', max: EMAIL_MAX },
+    fonction: { label: 'Fonction', max: LINE_MAX },
+  } satisfies Record<string, TextBound>;
+  protected readonly counter = boundCounter;
 
   /** One "Mise a jour" at a time, until its notice is up. */
   private readonly saving = this.requests.intent();
@@ -78,13 +88,13 @@ export class AboutPage implements OnInit {
   async fill(): Promise<void> {
     const user: UserRecord | null = await this.store.readUser();
     if (!user) return;
-    this.meData.nom = idOf(user.last_name);
-    this.meData.prenom = idOf(user.first_name);
-    this.meData.phone = idOf(user.phone);
-    this.meData.email = idOf(user.email);
-    this.meData.password = idOf(user.password);
+    this.meData.nom = filledField(user.last_name);
+    this.meData.prenom = filledField(user.first_name);
+    this.meData.phone = filledField(user.phone);
+    this.meData.email = filledField(user.email);
+    this.meData.password = filledField(user.password);
     this.meData.user_id = idOf(user.id);
-    this.meData.fonction = idOf(user.fonction);
+    this.meData.fonction = filledField(user.fonction);
     this.changes.markForCheck();
   }
 
@@ -94,6 +104,17 @@ export class AboutPage implements OnInit {
       const { nom, phone, email, password, fonction, prenom } = this.meData;
       if (![nom, phone, email, password, fonction, prenom].every(truthy)) {
         await this.common.presentNotice('Veuillez remplir tous les champs', NOTICE);
+        return;
+      }
+      const tooLong = overBoundNotice([
+        [nom, this.bounds.nom],
+        [prenom, this.bounds.prenom],
+        [phone, this.bounds.phone],
+        [email, this.bounds.email],
+        [fonction, this.bounds.fonction],
+      ]);
+      if (tooLong) {
+        await this.common.presentNotice(tooLong, NOTICE);
         return;
       }
       const outcome = await this.requests.send('savePROFIL', this.meData);

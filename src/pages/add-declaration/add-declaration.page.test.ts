@@ -155,6 +155,27 @@ describe('AddDeclarationPage form', () => {
   });
 });
 
+describe('AddDeclarationPage text bounds', () => {
+  it.each([
+    ['Objet', { sujet: 'o'.repeat(1001) }, '« Objet » est trop long : 1\u00a0001 caractères pour 1\u00a0000 au plus.'],
+    [
+      'Déscription',
+      { description: 'd'.repeat(20001) },
+      '« Déscription » est trop long : 20\u00a0001 caractères pour 20\u00a0000 au plus.',
+    ],
+  ])('keeps an over-long "%s" whole, counts it, and refuses to send it', async (label, long, notice) => {
+    const { root, auth, fixture } = await openScreen();
+    await fill(root, { ...COMPLETE, ...long });
+    await fixture.whenStable();
+    const field = ionInput(root, label);
+    expect(field.maxlength).toBeUndefined();
+    expect(field.helperText).toMatch(/^[\d\u00a0]+ \/ [\d\u00a0]+$/);
+    await tapSave(root);
+    await waitFor(() => expect(noticeTexts()).toEqual([notice]));
+    expect(auth.sent.filter((request) => request.type === 'saveDECLARATION')).toEqual([]);
+  });
+});
+
 describe('AddDeclarationPage as a modal', () => {
   it('closes after a successful save while its "Gooooood job " notice stays on screen', async () => {
     const fakes = createFakes();

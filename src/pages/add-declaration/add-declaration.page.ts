@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { boundCounter, LINE_MAX, overBoundNotice, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -53,6 +54,12 @@ export class AddDeclarationPage implements OnInit {
     user_id: string | number;
   } = { sujet: '', description: '', debut: '', fin: '', user_id: '' };
   protected resposeData: unknown;
+  /** The bounded fields: their counters and the save's check. */
+  protected readonly bounds = {
+    sujet: { label: 'Objet', max: LINE_MAX },
+    description: { label: 'Déscription', max: TEXT_MAX },
+  } satisfies Record<string, TextBound>;
+  protected readonly counter = boundCounter;
 
   /** One "Enregistrer" at a time, until the form has closed or can be used again. */
   private readonly saving = this.requests.intent();
@@ -70,6 +77,14 @@ export class AddDeclarationPage implements OnInit {
       const { sujet, description, debut, fin } = this.declarationData;
       if (!truthy(sujet) || !truthy(description) || !truthy(debut) || !truthy(fin)) {
         await this.notice('Veuillez remplir tous les champs');
+        return;
+      }
+      const tooLong = overBoundNotice([
+        [sujet, this.bounds.sujet],
+        [description, this.bounds.description],
+      ]);
+      if (tooLong) {
+        await this.notice(tooLong);
         return;
       }
       const outcome = await this.requests.send('saveDECLARATION', this.declarationData);

@@ -10,7 +10,7 @@ import {
   storeSignIn,
   waitFor,
 } from '../../testing/fakes';
-import { AddTachePage, shownStart } from './add-tache.page';
+import { AddTachePage, pickerNow, shownStart } from './add-tache.page';
 import { consoleLog } from '../../testing/each-test';
 
 let fakes: Fakes;
@@ -135,6 +135,72 @@ describe('AddTachePage', () => {
     await pickerModal.dismiss();
   });
 
+  /** Opens the start's calendar with a tap on its field and waits for its buttons. */
+  async function openPicker(): Promise<HTMLIonModalElement> {
+    const pickerModal = picker().closest('ion-modal') as HTMLIonModalElement;
+    const presented = new Promise((resolve) =>
+      pickerModal.addEventListener('ionModalDidPresent', resolve, { once: true }),
+    );
+    field('Début').click();
+    await presented;
+    await settle();
+    return pickerModal;
+  }
+
+  function pickerButtons(): HTMLElement[] {
+    return [...picker().querySelectorAll<HTMLElement>('ion-buttons[slot="buttons"] ion-button')];
+  }
+
+  it("speaks French where the toolkit writes the words: the calendar's buttons and time label, the choice list's buttons", async () => {
+    await open();
+    const pickerModal = await openPicker();
+    expect(pickerButtons().map((button) => button.textContent?.trim())).toEqual(['Annuler', 'Valider']);
+    const timeLabel = picker().shadowRoot?.querySelector('slot[name="time-label"]') as HTMLSlotElement | null;
+    expect(timeLabel?.assignedNodes().map((node) => node.textContent)).toEqual(['Heure']);
+    expect([select().cancelText, select().okText]).toEqual(['Annuler', 'Valider']);
+    await pickerModal.dismiss();
+  });
+
+  it('"Valider" with no day tapped takes the day and time the calendar shows as chosen', async () => {
+    await open();
+    const before = pickerNow(new Date());
+    const pickerModal = await openPicker();
+    const dismissed = pickerModal.onDidDismiss();
+    pickerButtons()
+      .find((button) => button.textContent?.trim() === 'Valider')
+      ?.click();
+    await dismissed;
+    await settle();
+    const after = pickerNow(new Date());
+    // The minute may turn while the calendar opens.
+    expect([shownStart(before), shownStart(after)]).toContain(field('Début').value);
+    await fill({ titre: 'Coffrage', description: 'Dalle', priorite: 'Haute' });
+    saveButton().click();
+    await waitFor(() => expect(fakes.auth.sent).toHaveLength(1));
+    const sent = JSON.parse(fakes.auth.sent[0].body) as Record<string, unknown>;
+    expect([before, after].map((minute) => `${minute}:00`)).toContain(sent['date_debut_prevue']);
+  });
+
+  it('reopened after a choice, the calendar shows that choice; "Annuler" keeps it', async () => {
+    await open();
+    await fill({ date_debut_prevue: '2026-03-04T16:05:00' });
+    const pickerModal = await openPicker();
+    expect(picker().value).toBe('2026-03-04T16:05:00');
+    const dismissed = pickerModal.onDidDismiss();
+    pickerButtons()
+      .find((button) => button.textContent?.trim() === 'Annuler')
+      ?.click();
+    await dismissed;
+    expect(field('Début').value).toBe('04/03/2026 16:05');
+  });
+
+  it.each([
+    [new Date(2026, 11, 3, 4, 5), '2026-12-03T04:05'],
+    [new Date(2027, 0, 31, 23, 59), '2027-01-31T23:59'],
+  ])('the present minute %s is given to the calendar as %j', (now, value) => {
+    expect(pickerNow(now)).toBe(value);
+  });
+
   it.each([
     ['2026-12-23T04:31:00', '23/12/2026 04:31'],
     ['2026-12-23T04:31:00+01:00', '23/12/2026 04:31'],
@@ -208,6 +274,27 @@ describe('AddTachePage', () => {
     await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['saveTache']));
     expect(fakes.auth.sent[1].body).toBe(fakes.auth.sent[0].body);
   });
+
+  it.each([
+    ['Sujet', { titre: 's'.repeat(1001) }, '« Sujet » est trop long : 1\u00a0001 caractères pour 1\u00a0000 au plus.'],
+    [
+      'Description',
+      { description: 'd'.repeat(20001) },
+      '« Description » est trop long : 20\u00a0001 caractères pour 20\u00a0000 au plus.',
+    ],
+  ])(
+    'keeps an over-long "%s" whole with its counter and refuses the save with a notice',
+    async (label, long, notice) => {
+      const opened = await open();
+      await fill({ ...FULL, ...long });
+      expect(field(label).maxlength).toBeUndefined();
+      expect(field(label).helperText).toMatch(/^[\d\u00a0]+ \/ [\d\u00a0]+$/);
+      saveButton().click();
+      await waitFor(() => expect(noticeTexts()).toEqual([notice]));
+      expect(fakes.auth.sent).toEqual([]);
+      expect(opened.closed()).toBe(false);
+    },
+  );
 
   it.each(['Sujet', 'Description'])('Enter in "%s" acts as "Enregistrer", once per press', async (label) => {
     await open();

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
+import { boundCounter, LINE_MAX, overBoundNotice, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -31,6 +32,12 @@ export function shownStart(value: unknown): string {
   if (!match) return '';
   const [, year, month, day, hour, minute] = match;
   return `${day}/${month}/${year} ${hour}:${minute}`;
+}
+
+/** A local time as the calendar takes a value, to the minute ("2026-12-23T04:31"). */
+export function pickerNow(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}T${two(now.getHours())}:${two(now.getMinutes())}`;
 }
 
 /** The form with which the signed-in user creates a task for themself. */
@@ -75,7 +82,15 @@ export class AddTachePage implements OnInit {
   protected readonly priorities = ['Haute', 'Moyenne', 'Faible'] as const;
   /** The planned start as the field shows it. */
   protected readonly startText = signal('');
+  /** What the calendar shows as chosen, and what its "Valider" takes. */
+  protected readonly pickerValue = signal<string | undefined>(undefined);
   protected resposeData: unknown;
+  /** The bounded fields: their counters and the save's check. */
+  protected readonly bounds = {
+    titre: { label: 'Sujet', max: LINE_MAX },
+    description: { label: 'Description', max: TEXT_MAX },
+  } satisfies Record<string, TextBound>;
+  protected readonly counter = boundCounter;
 
   private userRead: Promise<void> = Promise.resolve();
   /** One "Enregistrer" at a time, until the form has closed or can be used again. */
@@ -94,6 +109,14 @@ export class AddTachePage implements OnInit {
     void this.picker()?.nativeElement.present();
   }
 
+  /**
+   * An empty field opens its calendar on the present minute, drawn as chosen:
+   * "Valider" without a tap takes the day the calendar shows, never nothing.
+   */
+  protected preparePicker(): void {
+    this.pickerValue.set(this.tache.date_debut_prevue || pickerNow(new Date()));
+  }
+
   protected pickStart(value: unknown): void {
     // The picker gives one ISO 8601 text (an array only in multiple mode, never used here).
     this.tache.date_debut_prevue = typeof value === 'string' ? value : '';
@@ -105,6 +128,14 @@ export class AddTachePage implements OnInit {
       const { priorite, titre, description, date_debut_prevue } = this.tache;
       if (![priorite, titre, description, date_debut_prevue].every(truthy)) {
         await this.common.presentNotice('Veuillez remplir tous les champs', NOTICE);
+        return;
+      }
+      const tooLong = overBoundNotice([
+        [titre, this.bounds.titre],
+        [description, this.bounds.description],
+      ]);
+      if (tooLong) {
+        await this.common.presentNotice(tooLong, NOTICE);
         return;
       }
       await this.userRead;

@@ -1,4 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { loadFailedLines } from '../../testing/lists';
+import { LOAD_FAILED } from '../../components/load-failed.component';
 import { DeclarationsPage } from './declarations.page';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import {
@@ -164,12 +166,33 @@ describe('DeclarationsPage loading', () => {
     await noIndicator();
     expect(consoleLog().mock.calls).toEqual([['No access']]);
     expect(subjects(screen.root)).toEqual([]);
+    await screen.fixture.whenStable();
+    expect(loadFailedLines(screen.root)).toEqual([LOAD_FAILED]);
+    expect(screen.auth.types()).toEqual(['declaration']);
+  });
+
+  it('writes each member of a card as text, numbers written out, and nothing for what is not text', async () => {
+    const screen = await loadedScreen([
+      { id: 1, subject: { titre: 'Congé' }, declaration: true, debut: [2020, 7, 1], fin: 20200715 },
+      { id: 2, subject: 0, declaration: null, debut: false, fin: {} },
+    ]);
+    await screen.fixture.whenStable();
+    const shown = [...screen.root.querySelectorAll('ion-card')].map((card) => [
+      card.querySelector('.declaration-card__subject')?.textContent?.trim(),
+      card.querySelector('.declaration-card__text')?.textContent?.trim(),
+      [...card.querySelectorAll('.declaration-card__entry')].map((entry) => entry.textContent?.trim()),
+    ]);
+    expect(shown).toEqual([
+      ['', '', ['', '20200715']],
+      ['0', '', ['', '']],
+    ]);
   });
 
   it('shows no cards for an empty list', async () => {
     const screen = await loadedScreen([]);
     expect(subjects(screen.root)).toEqual([]);
     expect(consoleLog()).not.toHaveBeenCalled();
+    expect(loadFailedLines(screen.root)).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { textOf } from '../../lib/json';
+import { LoadFailedComponent } from '../../components/load-failed.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,6 +25,7 @@ import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 @Component({
   selector: 'app-declarations',
   imports: [
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -46,6 +49,10 @@ export class DeclarationsPage implements OnInit {
 
   protected readonly userPostData: { user_id: Id } = { user_id: '' };
   protected readonly dataSet = signal<DeclarationRecord[]>([]);
+  /** A card shows a member as text, or nothing when it is not one. */
+  protected readonly text = textOf;
+  /** The load failed or was refused: an empty list says so. */
+  protected readonly loadFailed = signal(false);
   protected resposeData: unknown;
   private readonly delete: { id: unknown; table: string } = { id: '', table: '' };
   /** One confirmation at a time, from the tap on the bin until it is answered. */
@@ -91,6 +98,7 @@ export class DeclarationsPage implements OnInit {
     const outcome = await this.requests.send('declaration', this.userPostData.user_id);
     this.resposeData = lastAnswer(outcome, this.resposeData);
     if (outcome.value) this.dataSet.set(outcome.value);
+    this.loadFailed.set(!outcome.value);
   }
 
   // No busy indicator: several deletions may be under way at once.

@@ -1,4 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { loadFailedLines } from '../../testing/lists';
+import { LOAD_FAILED } from '../../components/load-failed.component';
 import { FraisPage, uploadAddress } from './frais.page';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { settings } from '../../environments/settings';
@@ -112,6 +114,25 @@ function cards(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>('ion-card')];
 }
 
+describe('FraisPage cards', () => {
+  it('write each member as text, numbers written out, and nothing for what is not text', async () => {
+    const screen = await loadedScreen([
+      { id: 1, type: { nom: 'Marches' }, prix: 89.9, note: true, date: [2026, 12, 20], inserted: null },
+      { id: 2, type: ['DIVERS'], prix: [1, 2], note: 0, date: false, inserted: {} },
+    ]);
+    await screen.fixture.whenStable();
+    const shown = cards(screen.root).map((card) =>
+      ['.frais-card__line', '.frais-card__note', '.frais-card__date', '.frais-card__inserted'].map((part) =>
+        card.querySelector(part)?.textContent?.trim(),
+      ),
+    );
+    expect(shown).toEqual([
+      ['| 89.9 Dhs', '', '', ''],
+      ['|  Dhs', '0', '', ''],
+    ]);
+  });
+});
+
 describe('FraisPage loading', () => {
   it('sends "frais" with the busy indicator and "marches" without it, together, with the bare user id', async () => {
     const { auth } = await openScreen();
@@ -153,7 +174,35 @@ describe('FraisPage loading', () => {
     await screen.fixture.whenStable();
     expect(consoleLog()).toHaveBeenCalledWith('No access');
     expect(cards(screen.root)).toHaveLength(2);
+    expect(loadFailedLines(screen.root)).toEqual([]);
   });
+
+  it.each([
+    ['a negative answer', (auth: FakeAuthService) => auth.respond('frais', { data: false }), [LOAD_FAILED]],
+    ['a failure', (auth: FakeAuthService) => auth.fail('frais'), [LOAD_FAILED]],
+    ['an empty list', (auth: FakeAuthService) => auth.respond('frais', { data: [] }), []],
+  ])(
+    'with no cards after %s of the first load, says whether the list could not be loaded',
+    async (_name, answer, lines) => {
+      const screen = await openScreen();
+      await waitFor(() => expect(screen.auth.pendingTypes()).toContain('frais'));
+      answer(screen.auth);
+      screen.auth.respond('marches', { data: MARCHES });
+      await noIndicator();
+      await screen.fixture.whenStable();
+      expect(cards(screen.root)).toHaveLength(0);
+      expect(loadFailedLines(screen.root)).toEqual(lines);
+      expect(screen.auth.types().filter((type) => type === 'frais')).toHaveLength(1);
+      // A later load that lists notes takes the line away.
+      void screen.page.getFeed();
+      await waitFor(() => expect(screen.auth.pendingTypes()).toEqual(['frais']));
+      screen.auth.respond('frais', { data: FRAIS });
+      await noIndicator();
+      await screen.fixture.whenStable();
+      expect(cards(screen.root)).toHaveLength(2);
+      expect(loadFailedLines(screen.root)).toEqual([]);
+    },
+  );
 
   it.each([
     ['refused', (auth: FakeAuthService) => auth.respond('marches', { data: 0 }), []],
@@ -315,6 +364,45 @@ describe('FraisPage form', () => {
       '{"prix":"12,50","type":"Marches","date":"2026-12-23","note":"Ciment \\"gris\\"","user_id":"7","marche_numero":"5"}',
     ]);
   });
+
+  it('sends a 2,770-character comment whole, with the counter under its field silent until near the bound', async () => {
+    const screen = await loadedScreen();
+    const note = 'n'.repeat(2770);
+    await fillForm(screen, { prix: '12', date: '2026-12-23T09:15:00', type: 'DIVERS', note });
+    await screen.fixture.whenStable();
+    const field = ionInput(screen.root, 'Commentaires');
+    expect([field.maxlength, field.helperText]).toEqual([undefined, '']);
+    await tapSave(screen.root);
+    await waitFor(() => expect(screen.auth.bodiesOf('SAVEfrais')).toHaveLength(1));
+    expect(JSON.parse(screen.auth.bodiesOf('SAVEfrais')[0]).note).toBe(note);
+  });
+
+  it.each([
+    [
+      'Commentaires',
+      { note: 'n'.repeat(20001) },
+      '20%s001 / 20%s000',
+      '« Commentaires » est trop long : 20%s001 caractères pour 20%s000 au plus.',
+    ],
+    [
+      'Dépenses',
+      { prix: '1'.repeat(1001), note: 'x' },
+      '1%s001 / 1%s000',
+      '« Dépenses » est trop long : 1%s001 caractères pour 1%s000 au plus.',
+    ],
+  ])(
+    'keeps an over-long "%s" whole with its counter, and refuses the save with a notice',
+    async (label, long, counter, notice) => {
+      const screen = await loadedScreen();
+      const filled = { prix: '12', date: '2026-12-23T09:15:00', type: 'DIVERS', note: 'x' };
+      await fillForm(screen, { ...filled, ...long });
+      await screen.fixture.whenStable();
+      expect(ionInput(screen.root, label).helperText).toBe(counter.replaceAll('%s', '\u00a0'));
+      await tapSave(screen.root);
+      await waitFor(() => expect(noticeTexts()).toEqual([notice.replaceAll('%s', '\u00a0')]));
+      expect(screen.auth.bodiesOf('SAVEfrais')).toEqual([]);
+    },
+  );
 
   it('sends "DIVERS" with an empty marché, or with the marché chosen before switching back', async () => {
     const screen = await loadedScreen();

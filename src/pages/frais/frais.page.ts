@@ -1,4 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { boundCounter, LINE_MAX, overBoundNotice, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
+import { textOf } from '../../lib/json';
+import { LoadFailedComponent } from '../../components/load-failed.component';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -47,6 +50,7 @@ const CARDS_PER_FRAME = 1;
 @Component({
   selector: 'app-frais',
   imports: [
+    LoadFailedComponent,
     FormsModule,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -90,6 +94,8 @@ export class FraisPage implements OnInit {
 
   protected readonly marches = signal<MarcheRecord[]>([]);
   protected readonly dataSet = signal<FraisRecord[]>([]);
+  /** The latest load failed or was refused: an empty list says so. */
+  protected readonly loadFailed = signal(false);
   /** The drawn cards: a page at a time as the user scrolls, so a long history opens at once. */
   protected readonly cards = rowPager(this.dataSet, {
     page: CARDS_PER_PAGE,
@@ -122,6 +128,14 @@ export class FraisPage implements OnInit {
   protected readonly typeChoice = { htmlAttributes: { role: 'dialog', 'aria-label': 'Type' } };
   protected readonly marcheChoice = { htmlAttributes: { role: 'dialog', 'aria-label': 'Marche' } };
   protected readonly formatDateTime12 = formatDateTime12;
+  /** A card shows a member as text, or nothing when it is not one. */
+  protected readonly text = textOf;
+  /** The bounded fields: their counters and the save's check. */
+  protected readonly bounds = {
+    prix: { label: 'Dépenses', max: LINE_MAX },
+    note: { label: 'Commentaires', max: TEXT_MAX },
+  } satisfies Record<string, TextBound>;
+  protected readonly counter = boundCounter;
 
   constructor() {
     addIcons({ camera, person, time });
@@ -150,6 +164,9 @@ export class FraisPage implements OnInit {
     if (outcome.value && request > this.shownFeed) {
       this.shownFeed = request;
       this.dataSet.set(outcome.value);
+      this.loadFailed.set(false);
+    } else if (!outcome.value && request === this.feedRequest) {
+      this.loadFailed.set(true);
     }
   }
 
@@ -159,6 +176,14 @@ export class FraisPage implements OnInit {
       const { date, note, prix, type } = this.FData;
       if (!truthy(date) || !truthy(note) || !truthy(prix) || !truthy(type)) {
         await this.notice('Veuillez remplir tous les champs');
+        return;
+      }
+      const tooLong = overBoundNotice([
+        [prix, this.bounds.prix],
+        [note, this.bounds.note],
+      ]);
+      if (tooLong) {
+        await this.notice(tooLong);
         return;
       }
       const outcome = await this.requests.send('SAVEfrais', this.FData);

@@ -1,4 +1,6 @@
 import { maskOf } from '../../lib/glyph';
+import { loadFailedLines } from '../../testing/lists';
+import { LOAD_FAILED } from '../../components/load-failed.component';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { bookmark, eye, thumbsUp, time, warning } from 'ionicons/icons';
@@ -190,6 +192,45 @@ describe('HomePage getFeed', () => {
     await noIndicator();
     expect(titles()).toEqual(['Tâche 1']);
     expect(consoleLog().mock.calls).toEqual(logged ? [['No access']] : []);
+  });
+
+  it.each([
+    ['a refusal', (f: Fakes) => f.auth.respond('taches', { data: false }), [LOAD_FAILED]],
+    ['a failure', (f: Fakes) => f.auth.fail('taches'), [LOAD_FAILED]],
+    ['three empty lists', (f: Fakes) => f.auth.respond('taches', feed({})), []],
+  ])(
+    'with nothing to show after %s of the first load, each list says whether it could be loaded',
+    async (_name, answer, lines) => {
+      await createBoard();
+      answer(fakes);
+      await noIndicator();
+      await drawn();
+      for (const list of ['today', 'next', 'all'] as const) {
+        await select(list);
+        expect(titles()).toEqual([]);
+        expect(loadFailedLines(fixture.nativeElement as HTMLElement)).toEqual(lines);
+      }
+      expect(fakes.auth.types()).toEqual(['taches']);
+    },
+  );
+
+  it('after a failed reload keeps the rows of a list that has some, and says so only on the empty ones', async () => {
+    await boardWith(feed({ today: [task(1)] }));
+    const reload = fixture.componentInstance.getFeed();
+    fakes.auth.fail('taches');
+    await reload;
+    await noIndicator();
+    await drawn();
+    expect(titles()).toEqual(['Tâche 1']);
+    expect(loadFailedLines(fixture.nativeElement as HTMLElement)).toEqual([]);
+    await select('next');
+    expect(loadFailedLines(fixture.nativeElement as HTMLElement)).toEqual([LOAD_FAILED]);
+    // The next load that answers takes the line away.
+    const again = fixture.componentInstance.getFeed();
+    fakes.auth.respond('taches', feed({ today: [task(1)] }));
+    await again;
+    await drawn();
+    expect(loadFailedLines(fixture.nativeElement as HTMLElement)).toEqual([]);
   });
 
   it('empties the three lists for {"data":{"today":[],"next":[],"all":[]}}', async () => {

@@ -8,6 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { LoadFailedComponent } from '../../components/load-failed.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -71,6 +72,7 @@ const GLYPH_SHAPES = glyphShapes({ warning, bookmark, time, thumbsUp, eye });
 @Component({
   selector: 'app-home',
   imports: [
+    LoadFailedComponent,
     BuiltOnFirstTouchDirective,
     IonHeader,
     IonToolbar,
@@ -111,12 +113,15 @@ export class HomePage implements OnInit {
   protected readonly next = signal<TaskRecord[]>([]);
   protected readonly all = signal<TaskRecord[]>([]);
   protected resposeData: unknown;
+  /** The last load failed or was refused: a list with nothing to show says so. */
+  protected readonly loadFailed = signal(false);
   protected readonly glyphShapes = GLYPH_SHAPES;
 
   // One row per task record, kept while the record is, so that rendering
   // more of a list reuses the rows already built.
   private readonly rows = new WeakMap<TaskRecord, TaskRow>();
   private readonly selected = computed(() => this[this.pet()]());
+  protected readonly showLoadFailed = computed(() => this.loadFailed() && this.selected().length === 0);
   private readonly pager = rowPager(this.selected, { page: PAGE_SIZE, first: FIRST_ROWS, step: ROWS_PER_FRAME });
   // Only the drawn records are turned into rows.
   protected readonly visibleRows = computed(() => this.pager.visible().map((task) => this.rowOf(task)));
@@ -146,6 +151,7 @@ export class HomePage implements OnInit {
     const outcome = await this.requests.send('taches', this.userPostData, 'shared', sentAhead);
     this.resposeData = lastAnswer(outcome, this.resposeData);
     const lists = outcome.value;
+    this.loadFailed.set(!lists);
     if (!lists) return;
     this.closeSlidingRows();
     this.today.set(lists.today);

@@ -44,10 +44,10 @@ describe('LoginPage', () => {
 
   it.each([
     ['the sign-in address', 'signin', 'username', 'text', 'email', 254],
-    ['the password', 'signin', 'password', 'password', null, 128],
+    ['the password', 'signin', 'password', 'password', null, undefined],
     ['the reset address', 'signup', 'reset', 'text', 'email', 254],
   ])(
-    '%s is bounded and, for an address, a text field with the e-mail keyboard',
+    '%s: bounded for an address only, at the standard length, and a text field with the e-mail keyboard',
     async (_n, form, name, type, mode, max) => {
       // The browser's e-mail input checks its whole value on every keystroke, in time that grows with its square.
       (page as unknown as { selectForm(value: string): void }).selectForm(form);
@@ -70,6 +70,23 @@ describe('LoginPage', () => {
     await page.login();
     expect(fakes.auth.sent).toEqual([]);
     expect(noticeTexts()).toEqual(['Donnez-nous un email et un mot de passe']);
+  });
+
+  it('sends a password of any length whole; the e-mail field stops at the standard length, its counter near it', async () => {
+    const host = fixture.nativeElement as HTMLElement;
+    const [email, password] = [...host.querySelectorAll('ion-input')];
+    expect([email.maxlength, password.maxlength]).toEqual([254, undefined]);
+    view.userData.username = 'salma@demo.test';
+    view.userData.password = 'p'.repeat(300);
+    void page.login();
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['login']));
+    expect(JSON.parse(fakes.auth.sent[0].body).password).toHaveLength(300);
+    const typed = email.querySelector('input') as HTMLInputElement;
+    typed.value = 'e'.repeat(240);
+    typed.dispatchEvent(new Event('input', { bubbles: true }));
+    await settle();
+    await fixture.whenStable();
+    expect(email.helperText).toBe('240 / 254');
   });
 
   it('signs in: stores the answer as sent, shows the tab shell, then registers the device once ids arrive', async () => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { boundCounter, EMAIL_MAX, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -43,6 +44,9 @@ export class LoginPage implements OnInit {
 
   protected readonly opt = signal<Form>('signin');
   protected readonly userData = { username: '', password: '' };
+  /** The e-mail stops at the standard's length, its counter showing near it; the password holds all that is typed. */
+  protected readonly emailBound: TextBound = { label: 'Email', max: EMAIL_MAX };
+  protected readonly counter = boundCounter;
   /** The address typed into the reset form. */
   protected password = '';
   private readonly idUpdate: { id: unknown; uudi: string; idOne: string } = { id: '', uudi: '', idOne: '' };

@@ -238,6 +238,27 @@ describe('TachePage start and finish', () => {
 });
 
 describe('TachePage note', () => {
+  it.each([
+    ['2,770 characters, sent whole', 2770, ''],
+    [
+      'past its bound, refused with a notice',
+      20001,
+      '« Note » est trop long : 20\u00a0001 caractères pour 20\u00a0000 au plus.',
+    ],
+  ])('a note of %s', async (_name, length, notice) => {
+    const opened = await openWith(task({ id: 12, user_id: '31' }));
+    await typeNote('n'.repeat(length));
+    button('Ajouter la note')!.click();
+    if (notice) {
+      await waitFor(() => expect(noticeTexts()).toEqual([notice]));
+      expect(fakes.auth.types()).not.toContain('note');
+      expect(opened.closed()).toBe(false);
+      return;
+    }
+    await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['note']));
+    expect(JSON.parse(fakes.auth.sent.at(-1)!.body).description).toHaveLength(length);
+  });
+
   it('sends an empty note with the task id and the task owner as id_user, then closes', async () => {
     const opened = await openWith(task({ id: 12, user_id: '31' }));
     button('Ajouter la note')!.click();

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import { boundCounter, overBoundNotice, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -78,6 +79,9 @@ export class TachePage implements OnInit {
     id_user: '',
   };
   protected resposeData: unknown;
+  /** The bounded fields: their counters and the save's check. */
+  protected readonly bounds = { note: { label: 'Note', max: TEXT_MAX } } satisfies Record<string, TextBound>;
+  protected readonly counter = boundCounter;
   /** One of "Commencer", "Terminer" and "Ajouter la note" at a time, until the screen has closed or can be used again. */
   private readonly acting = this.requests.intent();
   /** True while a document is being fetched, so a second tap fetches nothing. */
@@ -134,6 +138,11 @@ export class TachePage implements OnInit {
   async note(): Promise<void> {
     const task = this.tache();
     if (!task) return;
+    const tooLong = overBoundNotice([[this.formNote.description, this.bounds.note]]);
+    if (tooLong) {
+      await this.common.presentNotice(tooLong, NOTICE);
+      return;
+    }
     await this.acting.run(async () => {
       this.formNote.id = task.id ?? '';
       this.formNote.id_user = task.user_id ?? '';

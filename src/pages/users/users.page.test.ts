@@ -1,4 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { loadFailedLines } from '../../testing/lists';
+import { LOAD_FAILED } from '../../components/load-failed.component';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { settings } from '../../environments/settings';
 import { createFakes, noticeTexts, openOverlays, settle, waitFor, type Fakes } from '../../testing/fakes';
@@ -114,12 +116,18 @@ describe('UsersPage', () => {
       expect(cards()).toHaveLength(0);
       expect(logged('No access')).toBe(1);
       expect(noticeTexts()).toEqual([]);
+      // An empty board that is no answer says so, once, and asks nothing more.
+      await settle();
+      await render();
+      expect(loadFailedLines(host)).toEqual([LOAD_FAILED]);
+      expect(fakes.auth.types()).toEqual(['users']);
     });
 
     it('shows an empty list as no card, and skips elements that are not records', async () => {
       await showBoard([null, 'x', worker({ nom_complet: 'Seul' })]);
       expect(names()).toEqual(['Seul\u00a0\u00a0']);
       expect(logged('No access')).toBe(0);
+      expect(loadFailedLines(host)).toEqual([]);
     });
   });
 

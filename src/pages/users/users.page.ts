@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, OnInit, signal, untracked } from '@angular/core';
+import { LoadFailedComponent } from '../../components/load-failed.component';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -38,6 +39,7 @@ const GLYPH_SHAPES = glyphShapes({ alarm, calendar, call, cash, construct, home,
 @Component({
   selector: 'app-users',
   imports: [
+    LoadFailedComponent,
     IonContent,
     IonCard,
     IonAvatar,
@@ -62,6 +64,8 @@ export class UsersPage implements OnInit {
   protected readonly userPostData = { user_id: '1' } as const;
   protected readonly FData: { id: unknown; status: '0' | '1' } = { id: '', status: '0' };
   protected readonly dataSet = signal<readonly WorkerRecord[]>([]);
+  /** The latest load failed or was refused: an empty board says so. */
+  protected readonly loadFailed = signal(false);
   protected resposeData: unknown;
   protected readonly glyphShapes = GLYPH_SHAPES;
 
@@ -144,7 +148,9 @@ export class UsersPage implements OnInit {
     const request = ++this.usersRequest;
     const outcome = await this.requests.send('users', this.userPostData.user_id);
     this.resposeData = lastAnswer(outcome, this.resposeData);
-    if (outcome.value && request === this.usersRequest) this.dataSet.set(outcome.value);
+    if (request !== this.usersRequest) return;
+    if (outcome.value) this.dataSet.set(outcome.value);
+    this.loadFailed.set(!outcome.value);
   }
 
   private cardOf(row: WorkerRow): WorkerCard {

@@ -20,9 +20,11 @@ export interface CameraLayer {
    * Posts the picture to `url` as a multipart form with one part, field
    * "file", labelled "multipart/form-data". Resolves on a 2xx answer (its
    * body is not read) and rejects on anything else. `onProgress`, when
-   * given, hears the part of the picture sent so far, from 0 to 1.
+   * given, hears the part of the picture sent so far, from 0 to 1; or, once,
+   * `undefined` where the platform gives no true progress: the picture is
+   * being sent, how much of it is not known.
    */
-  uploadPicture(picture: TakenPicture, url: string, onProgress?: (sent: number) => void): Promise<void>;
+  uploadPicture(picture: TakenPicture, url: string, onProgress?: (sent: number | undefined) => void): Promise<void>;
 }
 
 export { isSuccessStatus, pictureFileName } from './picture';

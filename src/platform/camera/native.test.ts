@@ -208,7 +208,7 @@ describe('device camera', () => {
     ['rejected', 'rejected' as const],
   ])('reports the part of this upload sent, and stops listening once %s', async (_name, outcome) => {
     const device = devicePlugins(outcome);
-    const heard: number[] = [];
+    const heard: (number | undefined)[] = [];
     const sending = createCamera(device.deps).uploadPicture({ fileName: '1.jpg', path: SHOT }, UPLOAD_URL, (sent) =>
       heard.push(sent),
     );
@@ -218,6 +218,25 @@ describe('device camera', () => {
     expect(heard).toEqual([0.4, 1]);
     expect(device.removed).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['android', [0.4, 1], true],
+    ['ios', [undefined], false],
+  ] as const)(
+    'on %s hears %j: where the plugin gives no true figure, once that the picture is being sent',
+    async (platform, expected, asked) => {
+      const device = devicePlugins();
+      const heard: (number | undefined)[] = [];
+      await createCamera({ ...device.deps, platform }).uploadPicture(
+        { fileName: '1.jpg', path: SHOT },
+        UPLOAD_URL,
+        (sent) => heard.push(sent),
+      );
+      expect(heard).toEqual(expected);
+      expect(device.uploadFile.mock.calls[0][0]).toMatchObject({ progress: asked });
+      expect(device.addListener).toHaveBeenCalledTimes(asked ? 1 : 0);
+    },
+  );
 });
 
 describe('device upload and redirects', () => {

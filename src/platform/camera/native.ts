@@ -49,6 +49,13 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
     }
   }
 
+  // On iOS the plugin only forwards what its transfer library reports
+  // (FileTransferPlugin.swift, handleReceiveValue: each .ongoing status, then
+  // a forced full count on .complete), and the library's upload delegate
+  // (IONFLTRUploadDelegate.didSendBodyData, in the library, not in this
+  // package) reports nothing until the answer has come: no true figure.
+  const trueProgress = platform !== 'ios';
+
   return {
     async takePicture() {
       // Kept on getPhoto although it is deprecated: its Android and iOS code
@@ -85,15 +92,17 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
       }
       let listening: { remove(): Promise<void> } | undefined;
       try {
+        if (onProgress && !trueProgress) onProgress(undefined);
         // The plugin reports every transfer to every listener: only this upload's count.
-        listening = onProgress
-          ? await transfer.addListener('progress', (status) => {
-              if (status.type !== 'upload' || status.url !== url) return;
-              if (status.lengthComputable && status.contentLength > 0) {
-                onProgress(Math.min(1, status.bytes / status.contentLength));
-              }
-            })
-          : undefined;
+        listening =
+          onProgress && trueProgress
+            ? await transfer.addListener('progress', (status) => {
+                if (status.type !== 'upload' || status.url !== url) return;
+                if (status.lengthComputable && status.contentLength > 0) {
+                  onProgress(Math.min(1, status.bytes / status.contentLength));
+                }
+              })
+            : undefined;
         const result = await transfer.uploadFile({
           url,
           path: copy.uri,
@@ -105,7 +114,7 @@ export function createCamera(deps: NativeCameraDeps = {}): CameraLayer {
           // Followed, a redirect would post the picture on to whatever
           // Location names (or drop it for a GET): the 3xx fails the upload.
           disableRedirects: true,
-          progress: onProgress !== undefined,
+          progress: onProgress !== undefined && trueProgress,
         });
         if (!isSuccessStatus(result.responseCode)) throw new Error(`Upload refused with status ${result.responseCode}`);
       } finally {

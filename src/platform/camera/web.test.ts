@@ -83,10 +83,11 @@ describe('browser camera', () => {
     await expect(camera.uploadPicture({ fileName: '1.jpg', path: URL_OF_FILE }, UPLOAD_URL)).resolves.toBeUndefined();
   });
 
-  it('reports the whole picture sent once the file server has answered', async () => {
-    const heard: number[] = [];
-    const camera = createCamera({ ...transport(200), releaseUrl: () => undefined });
+  it('says once, before the picture leaves, that it is being sent, with no figure the browser cannot know', async () => {
+    const heard: (number | undefined)[] = [];
+    const net = transport(200);
+    const camera = createCamera({ ...net, releaseUrl: () => undefined });
     await camera.uploadPicture({ fileName: '1.jpg', path: URL_OF_FILE }, UPLOAD_URL, (sent) => heard.push(sent));
-    expect(heard).toEqual([1]);
+    expect(heard).toEqual([undefined]);
   });
 });

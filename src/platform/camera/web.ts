@@ -42,8 +42,9 @@ export function createCamera(deps: WebCameraDeps = {}): CameraLayer {
         const form = new FormData();
         // The part is labelled as the file server expects it, not image/jpeg.
         form.append('file', new File([blob], picture.fileName, { type: 'multipart/form-data' }));
+        // A fetch tells nothing of the bytes sent: the picture is being sent, how much is not known.
+        onProgress?.(undefined);
         await post(http, url, form);
-        onProgress?.(1);
       } finally {
         // One picture, one upload: the object URL is not needed afterwards.
         if (picture.path.startsWith('blob:')) releaseUrl(picture.path);

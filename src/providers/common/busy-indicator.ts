@@ -4,6 +4,7 @@ import { exposeAppWhenNoOverlay } from '../../toolkit/internals';
 import { OverlayControllers } from './overlay-controllers';
 
 const BUSY_TEXT = 'Please wait ...';
+const SENDING_TEXT = "Envoi de l'image en cours";
 
 /**
  * The app-wide busy indicator: up while at least one caller of
@@ -40,10 +41,15 @@ export class BusyIndicator {
   /**
    * Shows how much of a long upload has gone, `sent` from 0 to 1, in the
    * indicator's text while it is up; the next indicator starts without it.
+   * `undefined`: the platform tells nothing of the progress, so the text says
+   * that the picture is being sent, with no figure.
    */
-  showProgress(sent: number): void {
-    if (this.wanted === 0 || !Number.isFinite(sent)) return;
-    this.progress = `${BUSY_TEXT} Envoi : ${Math.round(Math.min(1, Math.max(0, sent)) * 100)} %`;
+  showProgress(sent: number | undefined): void {
+    if (this.wanted === 0) return;
+    if (sent === undefined) this.progress = `${BUSY_TEXT} ${SENDING_TEXT}`;
+    else if (Number.isFinite(sent))
+      this.progress = `${BUSY_TEXT} Envoi : ${Math.round(Math.min(1, Math.max(0, sent)) * 100)} %`;
+    else return;
     if (this.loader) this.loader.message = this.progress;
   }
 

@@ -47,6 +47,19 @@ describe('CommonProvider busy indicator', () => {
     expect(loaders()).toHaveLength(0);
   });
 
+  it('says that a picture is being sent, with no figure, where the upload reports no progress', async () => {
+    await common.presentLoading();
+    common.showProgress(undefined);
+    expect(loaders()[0].message).toBe("Please wait ... Envoi de l'image en cours");
+    // A true figure, should one come, replaces it.
+    common.showProgress(0.5);
+    expect(loaders()[0].message).toBe('Please wait ... Envoi : 50 %');
+    await common.closeLoading();
+    await common.presentLoading();
+    expect(loaders()[0].message).toBe('Please wait ...');
+    await common.closeLoading();
+  });
+
   const orders: [string, (c: CommonProvider) => Promise<unknown>][] = [
     ['close before the overlay finished presenting', (c) => Promise.all([c.presentLoading(), c.closeLoading()])],
     [

@@ -39,7 +39,7 @@ export class CommonProvider {
   }
 
   /** Shows how much of a long upload has gone, `sent` from 0 to 1, in the indicator's text while it is up. */
-  showProgress(sent: number): void {
+  showProgress(sent: number | undefined): void {
     this.busy.showProgress(sent);
   }
 
