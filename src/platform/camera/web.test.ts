@@ -67,15 +67,15 @@ describe('browser camera', () => {
     ['a redirect answered as it came', 302 as const],
     ['a redirect kept opaque by the browser', 'opaque-redirect' as const],
     ['a network failure', 'network' as const],
-  ])('rejects on %s, reports nothing sent, and still lets the picture go', async (_name, answer) => {
+  ])('rejects on %s, gives no figure of what was sent, and still lets the picture go', async (_name, answer) => {
     const net = transport(answer);
     const released: string[] = [];
-    const heard: number[] = [];
+    const heard: (number | undefined)[] = [];
     const camera = createCamera({ ...net, releaseUrl: (url) => released.push(url) });
     await expect(
       camera.uploadPicture({ fileName: '1.jpg', path: URL_OF_FILE }, UPLOAD_URL, (sent) => heard.push(sent)),
     ).rejects.toThrow();
-    expect([net.posts.length, heard, released]).toEqual([1, [], [URL_OF_FILE]]);
+    expect([net.posts.length, heard, released]).toEqual([1, [undefined], [URL_OF_FILE]]);
   });
 
   it.each([[200], [201], [204]])('resolves on the success status %s', async (status) => {
