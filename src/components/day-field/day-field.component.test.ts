@@ -146,6 +146,22 @@ describe('DayFieldComponent', () => {
     expect(f.input.value).toBe('');
   });
 
+  it('names its controls in French to a screen reader, the month and year wheels included', async () => {
+    const f = await field('2026-06-10');
+    const picker = await openCalendar(f);
+    // Through nested shadow roots: a button hands its label on to the native button inside it.
+    const labelsIn = (root: ParentNode): string[] =>
+      [...root.querySelectorAll('*')].flatMap((e) => [
+        ...(e.hasAttribute('aria-label') ? [e.getAttribute('aria-label') ?? ''] : []),
+        ...(e.shadowRoot ? labelsIn(e.shadowRoot) : []),
+      ]);
+    const labels = () => (picker.shadowRoot ? labelsIn(picker.shadowRoot) : []);
+    expect(labels()).toEqual(expect.arrayContaining(['Mois précédent', 'Mois suivant']));
+    await turnWheel(picker, 'month', 7);
+    expect(labels()).toEqual(expect.arrayContaining(['Choisir le mois', "Choisir l'année"]));
+    expect(labels().filter((label) => /\b(month|year|day|date|hour|minute|picker|select)\b/i.test(label))).toEqual([]);
+  });
+
   it('starts its weeks on Monday, in French', async () => {
     const f = await field('2026-06-10');
     const picker = await openCalendar(f);
