@@ -156,6 +156,7 @@ test('a save begun while a notice shows, and that notice’s reload, answered in
   for (const order of orders(['SAVEfrais', 'frais'])) {
     await test.step(order.join(' then '), async () => {
       const before = probe.mark();
+      const reloads = probe.sent('frais');
       await save.click();
       saved += 1;
       await expect.poll(() => probe.noticesSince(before)).toEqual(['Gooooood job ']);
@@ -174,6 +175,9 @@ test('a save begun while a notice shows, and that notice’s reload, answered in
       await expect(screen.locator('.frais-card__note', { hasText: 'Eau pour l’équipe' })).toHaveCount(saved, {
         timeout: 8000,
       });
+      // Each of the two notices reloads the list once it is gone: the next step
+      // starts after both, so that its held reload is its own notice's.
+      await expect.poll(() => probe.sent('frais'), { timeout: 15_000 }).toBe(reloads + 2);
       await probe.settle();
     });
   }
