@@ -112,6 +112,8 @@ export class BusyIndicator {
           return;
         }
         this.loader = loader;
+        // A text heard while the overlay was being made found none to write to.
+        loader.message = this.progress ?? BUSY_TEXT;
         if (this.wanted > 0) await loader.present().catch(() => undefined);
       } else if (this.wanted === 0 && this.loader) {
         const loader = this.loader;

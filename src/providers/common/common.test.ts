@@ -60,6 +60,17 @@ describe('CommonProvider busy indicator', () => {
     await common.closeLoading();
   });
 
+  it('shows the text heard while its overlay was still being made', async () => {
+    // As the browser upload does: it says so as soon as it starts, before the overlay is up.
+    const shown = common.presentLoading();
+    // The overlay is in the page before it is ready: the text comes then.
+    await waitFor(() => expect(loaders()).toHaveLength(1));
+    common.showProgress(undefined);
+    await shown;
+    expect(loaders()[0].message).toBe("Please wait ... Envoi de l'image en cours");
+    await common.closeLoading();
+  });
+
   const orders: [string, (c: CommonProvider) => Promise<unknown>][] = [
     ['close before the overlay finished presenting', (c) => Promise.all([c.presentLoading(), c.closeLoading()])],
     [
