@@ -176,8 +176,8 @@ export async function choose(s, selectCss, choice) {
   );
   await tapWhere(
     s,
-    `() => [...document.querySelectorAll('ion-alert .alert-button-group button')].find((b) => b.textContent.trim() === 'OK')`,
-    'OK',
+    `() => [...document.querySelectorAll('ion-alert .alert-button-group button')].find((b) => b.textContent.trim() === 'Valider')`,
+    '"Valider"',
   );
   await s.waitGone('ion-alert');
 }

@@ -88,10 +88,11 @@ test('a new task gets its start from the calendar and shows on the board', async
     `() => document.querySelector('ion-datetime').shadowRoot.querySelector('.calendar-day-today')`,
     'today',
   );
+  // The form's own buttons, slotted into the calendar.
   await tapWhere(
     s,
-    `() => [...document.querySelector('ion-datetime').shadowRoot.querySelectorAll('ion-button')].find((b) => b.textContent.trim() === 'Done')`,
-    '"Done"',
+    `() => [...document.querySelectorAll('ion-datetime ion-button')].find((b) => b.textContent.trim() === 'Valider')`,
+    '"Valider"',
   );
   const { year, month, day } = await today(s);
   const two = (n) => String(n).padStart(2, '0');
