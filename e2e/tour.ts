@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { App, Backoffice } from './fixtures';
-import { test, expect } from './fixtures';
+import { tapWhenStill, test, expect } from './fixtures';
 import { ACCOUNTS, closeScreen, openFromMenu, openTask, workerCard } from './screens';
 
 export interface Stop {
@@ -30,7 +30,9 @@ export async function doubleRootText(page: Page): Promise<void> {
 /**
  * Signs in as the supervisor and opens every screen and modal in turn
  * (forms, pickers, choice lists, confirmations, notices, the busy
- * indicator), calling `visit` on each once it is shown.
+ * indicator), calling `visit` on each once it is shown. A visit may scroll
+ * the screen it checks: the tap after it waits until the screen is still, as
+ * a tap pressed on a field that then moves is no click.
  */
 export async function visitEveryScreen(page: Page, app: App, backoffice: Backoffice, visit: Visit): Promise<void> {
   await app.open();
@@ -71,11 +73,11 @@ export async function visitEveryScreen(page: Page, app: App, backoffice: Backoff
 
   const addTask = await openFromMenu(page, 'Ajouter une tâche');
   await visit('new task form');
-  await addTask.getByRole('textbox', { name: 'Début' }).click();
+  await tapWhenStill(addTask.getByRole('textbox', { name: 'Début' }));
   await expect(page.locator('ion-datetime')).toBeVisible();
   await visit('new task form, date picker');
   await page.locator('ion-datetime').getByRole('button', { name: 'Annuler' }).click();
-  await addTask.locator('ion-select', { hasText: 'Priorite' }).click();
+  await tapWhenStill(addTask.locator('ion-select', { hasText: 'Priorite' }));
   await expect(page.locator('ion-alert')).toBeVisible();
   await visit('new task form, priority choice');
   await page.locator('ion-alert').getByRole('button', { name: 'Annuler' }).click();
@@ -86,22 +88,22 @@ export async function visitEveryScreen(page: Page, app: App, backoffice: Backoff
   const frais = await openFromMenu(page, 'Notes de frais');
   await app.idle();
   await visit('expense notes');
-  await frais.getByRole('textbox', { name: 'Du jour' }).click();
+  await tapWhenStill(frais.getByRole('textbox', { name: 'Du jour' }));
   await expect(page.locator('ion-datetime')).toBeVisible();
   await visit('expense notes, date picker');
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-datetime')).toHaveCount(0);
-  await frais.locator('ion-select[label="Type"]').click();
+  await tapWhenStill(frais.locator('ion-select[label="Type"]'));
   await expect(page.locator('ion-popover')).toBeVisible();
   await visit('expense notes, type choice');
   await page.locator('ion-popover').getByRole('radio', { name: 'Marches' }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
-  await frais.locator('ion-select[label="Marche"]').click();
+  await tapWhenStill(frais.locator('ion-select[label="Marche"]'));
   await expect(page.locator('ion-popover')).toBeVisible();
   await visit('expense notes, contract choice');
   await page.locator('ion-popover').getByRole('radio').first().click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
-  await frais.getByRole('button', { name: 'Enregistrer' }).click();
+  await tapWhenStill(frais.getByRole('button', { name: 'Enregistrer' }));
   await visit('expense notes, notice');
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await app.idle();
@@ -113,16 +115,16 @@ export async function visitEveryScreen(page: Page, app: App, backoffice: Backoff
   // The close control is the word "Fermer" on iOS, an icon elsewhere.
   const closeIcon = test.info().project.name === 'iphone' ? [] : ['Fermer'];
   await visit('declarations', { iconButtons: [...closeIcon, 'Ajouter une déclaration'] });
-  await declarations.locator('ion-card').first().getByRole('button', { name: 'Supprimer' }).click();
+  await tapWhenStill(declarations.locator('ion-card').first().getByRole('button', { name: 'Supprimer' }));
   await expect(page.locator('ion-alert')).toBeVisible();
   await visit('declarations, confirmation');
   await page.locator('ion-alert').getByRole('button', { name: 'Annyler' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await declarations.getByRole('button', { name: 'Ajouter une déclaration' }).click();
+  await tapWhenStill(declarations.getByRole('button', { name: 'Ajouter une déclaration' }));
   const addDeclaration = page.locator('app-add-declaration');
   await expect(addDeclaration).toBeVisible();
   await visit('new declaration form');
-  await addDeclaration.getByRole('textbox', { name: 'Début' }).click();
+  await tapWhenStill(addDeclaration.getByRole('textbox', { name: 'Début' }));
   await expect(page.locator('ion-datetime')).toBeVisible();
   await visit('new declaration form, date picker');
   await page.keyboard.press('Escape');
@@ -139,7 +141,7 @@ export async function visitEveryScreen(page: Page, app: App, backoffice: Backoff
   await app.idle();
   await visit('workers board', { iconButtons: ['Actions'] });
   const worker = workerCard(page, 'Mohamed Ouali');
-  await worker.getByRole('button', { name: 'Actions' }).click();
+  await tapWhenStill(worker.getByRole('button', { name: 'Actions' }));
   await visit('workers board, actions unfolded', {
     iconButtons: ['Mettre en pause', 'Mettre au travail', 'Voir la chronologie'],
   });
