@@ -3,7 +3,7 @@
 // stand-ins for the few Capacitor classes it uses (scripts/android-jvm).
 // The JVM's HttpURLConnection is not Android's, but the plugin's own rules
 // (exact text, no body outside 2xx, no redirect, no cookie, one send, the
-// limits) are its code and show here.
+// limits, a read answer's connection left to the pool) are its code and show here.
 import { execFile, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { createServer as createTcpServer } from 'node:net';
@@ -48,12 +48,16 @@ const cookieHeaders = [];
 const written = [];
 
 /**
- * Posts each [url, body, readLimitMs] through the plugin, in order; returns the
- * outcomes. `heap` is the JVM's -Xmx, as a phone's per-app limit.
+ * Posts each [url, body, readLimitMs] through the plugin, in order, pausing
+ * at each ['--sleep', ms]; returns the outcomes. `heap` is the JVM's -Xmx, as
+ * a phone's per-app limit.
  */
 function run(calls, direct, heap) {
   const args = [...(heap ? [`-Xmx${heap}`] : []), '-cp', classes, 'ma.chantier.staff.PlainHttpRun'];
-  for (const [url, body, limit = 0] of calls) args.push(url, b64(body), String(limit));
+  for (const [url, body, limit = 0] of calls) {
+    if (url === '--sleep') args.push(url, String(body));
+    else args.push(url, b64(body), String(limit));
+  }
   if (direct) args.push('--direct', direct);
   return new Promise((resolve, reject) =>
     // Asynchronous: the stand-in answers from this process.
@@ -215,7 +219,6 @@ describe('the Android plugin on the JVM, against the stand-in back office', { ti
     expect(Buffer.from(sent.rawBase64, 'base64').toString('utf8')).toBe(body);
     expect(sent.headers['content-type']).toBe('text/plain;charset=UTF-8');
     expect(sent.headers.cookie).toBeUndefined();
-    expect(sent.headers.connection).toBe('close');
   });
 
   it('hands back a redirect as a refused answer and never follows it', async () => {
@@ -289,6 +292,99 @@ describe('the Android plugin on the JVM, against local servers', { timeout: JVM_
     expect(cookieHeaders).toEqual([null, null, null, null]);
     // Capacitor's store (the web view's, kept across runs) gets none of them.
     expect(outcomes[2]).toEqual({ cookies: [0, 0] });
+  });
+});
+
+// The JVM's connection pool is the JDK's, not Android's: these show that the
+// plugin leaves a read answer's connection to the pool and that its streamed
+// body is never sent twice there; that Android's pool reuses the connection
+// and never resends the body is read in its source (see the plugin) and
+// checked on a phone (docs/device-checklist.md).
+describe('the Android plugin on the JVM, on kept-alive connections', { timeout: JVM_BUDGET_MS }, () => {
+  // Each request as the server read it: its path and the number of the connection it came on.
+  const arrivals = [];
+  const numbers = new WeakMap();
+  const open = new Set();
+  let connections = 0;
+  let server;
+  let at;
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      request.resume();
+      request.on('end', () => {
+        arrivals.push([request.url, numbers.get(request.socket)]);
+        if (request.url === '/drop') {
+          // The server's idle limit ran out just as the request came: closed unanswered.
+          request.socket.destroy();
+          return;
+        }
+        const refused = request.url === '/refused';
+        response.writeHead(refused ? 404 : 200, { 'content-type': JSON_TYPE });
+        response.end(refused ? '{"data":[1]}' : '{"data":1}');
+        // Closed as an idle connection, once the answer is out.
+        if (request.url === '/close-after') response.on('finish', () => request.socket.end());
+      });
+    });
+    server.on('connection', (socket) => {
+      numbers.set(socket, ++connections);
+      open.add(socket);
+      socket.on('close', () => open.delete(socket));
+    });
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    at = (path) => `http://127.0.0.1:${server.address().port}${path}`;
+  });
+
+  afterAll(async () => {
+    for (const socket of open) socket.destroy();
+    await new Promise((resolve) => server?.close(resolve) ?? resolve());
+  });
+
+  const answered = { status: 200, body: '{"data":1}' };
+  it.each([
+    [
+      'sends requests in a row on one connection',
+      ['/ok', '/ok', '/ok'],
+      [answered, answered, answered],
+      [
+        ['/ok', 1],
+        ['/ok', 1],
+        ['/ok', 1],
+      ],
+    ],
+    [
+      'sends once, unanswered, a request whose kept connection the server closes as it arrives',
+      ['/ok', '/drop'],
+      [answered, { rejected: 'NETWORK' }],
+      [
+        ['/ok', 1],
+        ['/drop', 1],
+      ],
+    ],
+    [
+      'sends a request once on a new connection when the server closed the kept one while idle',
+      ['/close-after', 500, '/ok'],
+      [answered, answered],
+      [
+        ['/close-after', 1],
+        ['/ok', 2],
+      ],
+    ],
+    [
+      'ends the connection of an answer left unread',
+      ['/refused', '/ok'],
+      [{ status: 404, body: '' }, answered],
+      [
+        ['/refused', 1],
+        ['/ok', 2],
+      ],
+    ],
+  ])('%s', async (_name, steps, outcomes, seen) => {
+    arrivals.length = 0;
+    connections = 0;
+    const calls = steps.map((step) => (typeof step === 'number' ? ['--sleep', step] : [at(step), '104']));
+    expect(await run(calls)).toMatchObject(outcomes);
+    expect(arrivals).toEqual(seen);
   });
 });
 

@@ -16,7 +16,8 @@ import java.util.concurrent.TimeUnit;
  * Runs PlainHttpPlugin.post on the JVM, one call after the other, and prints
  * each outcome on a line (texts in base64):
  *   resolved <status> <body>   or   rejected <code> <message>
- * Arguments: triples of url, body (base64) and read limit in ms (0: the plugin's own).
+ * Arguments: triples of url, body (base64) and read limit in ms (0: the plugin's own),
+ * and between them "--sleep <ms>" for a pause between two calls.
  * An error escaping a thread prints "crashed <class>" and ends the run (exit 3).
  * Then, with --direct <url>, two requests made outside the plugin on another
  * thread, as the file-transfer plugin makes them, and the number of cookies in
@@ -41,7 +42,12 @@ public final class PlainHttpRun {
         // Bridge.registerAllPlugins: the core plugins first, then the app's.
         plugin.load();
         int i = 0;
-        for (; i + 2 < args.length && !args[i].equals("--direct"); i += 3) {
+        for (; i + 1 < args.length && !args[i].equals("--direct"); i += 3) {
+            if (args[i].equals("--sleep")) {
+                Thread.sleep(Long.parseLong(args[i + 1]));
+                i -= 1;
+                continue;
+            }
             JSObject data = new JSObject();
             data.put("url", args[i]);
             data.put("body", new String(Base64.getDecoder().decode(args[i + 1]), StandardCharsets.UTF_8));

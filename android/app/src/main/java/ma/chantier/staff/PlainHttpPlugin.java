@@ -25,9 +25,9 @@ import java.util.concurrent.Executors;
  * content type (Capacitor's own HTTP plugin parses answers labelled JSON and
  * rewrites them). The limits match src/platform/http/definitions.ts.
  *
- * Each request goes out once, on a connection of its own: no cookie, no
- * redirect followed, no retry by the platform. From its loading on, no
- * request of the app's process keeps or sends a cookie (CookieGate).
+ * Each request goes out once: no cookie, no redirect followed, no retry by
+ * the platform, on a connection kept alive for the next one. From its loading
+ * on, no request of the app's process keeps or sends a cookie (CookieGate).
  */
 @CapacitorPlugin(name = "PlainHttp")
 public class PlainHttpPlugin extends Plugin {
@@ -95,16 +95,20 @@ public class PlainHttpPlugin extends Plugin {
             // A redirect is answered as it came (a status outside 2xx), never
             // followed: the web build and iOS do the same.
             connection.setInstanceFollowRedirects(false);
-            // A connection taken from the pool may have been closed by the
-            // server; the platform then sends the request again on a new one
-            // (the JDK's retryPost, OkHttp's retryOnConnectionFailure), and a
-            // back office that did the work would do it twice. A connection
-            // per request and a streamed body leave nothing to retry.
-            connection.setRequestProperty("Connection", "close");
             connection.setDoOutput(true);
             // What the web view's fetch sends for a text body.
             connection.setRequestProperty("Content-Type", "text/plain;charset=UTF-8");
             byte[] bytes = body.getBytes(StandardCharsets.UTF_8);
+            // The streamed body is what makes a kept-alive connection safe. A
+            // pooled connection may have been closed by the server as the
+            // request went out; the platform resends a request after such a
+            // failure only when it buffered the body, and a back office that
+            // did the work would do it twice. Android's HttpURLConnection
+            // buffers only when no streaming mode is set (external/okhttp,
+            // com.android.okhttp.internal.huc.HttpURLConnectionImpl
+            // newHttpEngine) and StreamAllocation.recover(IOException, Sink)
+            // refuses a retry for any other body; the JDK likewise never
+            // resends a streamed one (sun.net.www.http.HttpClient.parseHTTP).
             connection.setFixedLengthStreamingMode(bytes.length);
             try (OutputStream out = connection.getOutputStream()) {
                 out.write(bytes);
@@ -131,6 +135,9 @@ public class PlainHttpPlugin extends Plugin {
             String message = error.getMessage();
             call.reject(message != null ? message : "network failure", "NETWORK", error);
         } finally {
+            // Ends the connection of an answer left unread (refused, too large,
+            // broken off); one read to its end and closed is in the pool by now
+            // and stays there.
             if (connection != null) connection.disconnect();
         }
     }
