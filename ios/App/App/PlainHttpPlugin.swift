@@ -23,6 +23,8 @@ public class PlainHttpPlugin: CAPPlugin, CAPBridgedPlugin {
 
     // A session per request: no connection is reused, so a kept-alive one the
     // server has closed meanwhile can never make the system send a post twice.
+    // URLSession's reference does not say when it resends a request whose
+    // reused connection fails, so every request pays its TCP and TLS set-up.
     private func newSession(reader: AnswerReader) -> URLSession {
         let configuration = URLSessionConfiguration.ephemeral
         configuration.timeoutIntervalForRequest = PlainHttpPlugin.readTimeoutSeconds
