@@ -1,7 +1,8 @@
 // The API operations, on the in-memory dataset. Each takes the parsed body and
 // returns the answer to send; refusals are answers too (`{"data":false}`).
 import { formatLocalDate, formatLocalDateTime, normaliseDate, normaliseDateTime, parseDateText } from './dates.js';
-import type { Operation as OperationName } from '../../src/models/operations.js';
+import { readRequest, type Operation as OperationName } from '../../src/models/operations.js';
+import { PRIORITES } from '../../src/models/records.js';
 import type { Dataset, FraisRecord, Id, JsonObject, JsonValue, TaskRecord, UserRecord, WorkerRecord } from './types.js';
 
 export interface OperationContext {
@@ -17,7 +18,6 @@ export type Operation = (ctx: OperationContext, body: JsonValue) => JsonValue;
 export { OPERATION_NAMES, isOperation as isOperationName } from '../../src/models/operations.js';
 export type { Operation as OperationName } from '../../src/models/operations.js';
 
-const PRIORITIES = ['Haute', 'Moyenne', 'Faible'];
 const FRAIS_TYPES = ['Marches', 'DIVERS'];
 
 /** Loose id comparison: "7" and 7 are the same record. */
@@ -28,10 +28,6 @@ export const sameId = (a: JsonValue | undefined, b: JsonValue | undefined): bool
 
 const asObject = (body: JsonValue): JsonObject | null =>
   body !== null && typeof body === 'object' && !Array.isArray(body) ? body : null;
-
-/** The app's own emptiness rule: absent, null, false, 0 and "" are empty; spaces are content. */
-const filled = (v: JsonValue | undefined): v is JsonValue =>
-  v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
 
 const text = (v: JsonValue | undefined): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
@@ -103,8 +99,9 @@ export const operations: Record<OperationName, Operation> = {
   },
 
   taches({ data, now }, body) {
-    const b = asObject(body);
-    if (!b || !filled(b['user_id'])) return DATA_FALSE;
+    const request = readRequest('taches', body);
+    if (!request?.filled) return DATA_FALSE;
+    const b = request.values;
     const today = formatLocalDate(now);
     const dayOf = (t: TaskRecord): string | null => {
       const ms = plannedTime(t);
@@ -154,13 +151,12 @@ export const operations: Record<OperationName, Operation> = {
   },
 
   saveTache({ data, now }, body) {
-    const b = asObject(body);
-    if (!b || !['user_id', 'titre', 'description', 'date_debut_prevue', 'priorite'].every((k) => filled(b[k]))) {
-      return DATA_FALSE;
-    }
+    const request = readRequest('saveTache', body);
+    if (!request?.filled) return DATA_FALSE;
+    const b = request.values;
     const user = findUser(data, b['user_id']);
     const planned = normaliseDateTime(text(b['date_debut_prevue']));
-    if (!user || planned === null || !PRIORITIES.includes(text(b['priorite']))) return DATA_FALSE;
+    if (!user || planned === null || !PRIORITES.some((p) => p === b['priorite'])) return DATA_FALSE;
     data.tasks.push({
       id: nextNumber(data.tasks.map((t) => t.id)),
       user_id: user.id,
@@ -194,8 +190,9 @@ export const operations: Record<OperationName, Operation> = {
   },
 
   SAVEfrais({ data, now }, body) {
-    const b = asObject(body);
-    if (!b || !['prix', 'type', 'date', 'note'].every((k) => filled(b[k]))) return DATA_FALSE;
+    const request = readRequest('SAVEfrais', body);
+    if (!request?.filled) return DATA_FALSE;
+    const b = request.values;
     const user = findUser(data, b['user_id']);
     const day = normaliseDate(text(b['date']));
     if (!user || day === null || !FRAIS_TYPES.includes(text(b['type']))) return DATA_FALSE;
@@ -207,7 +204,7 @@ export const operations: Record<OperationName, Operation> = {
       note: text(b['note']),
       date: day,
       inserted: formatLocalDateTime(now),
-      marche_numero: b['marche_numero'] ?? '',
+      marche_numero: b['marche_numero'],
       image: null,
     };
     data.frais.push(record);
@@ -231,8 +228,9 @@ export const operations: Record<OperationName, Operation> = {
   },
 
   saveDECLARATION({ data }, body) {
-    const b = asObject(body);
-    if (!b || !['sujet', 'description', 'debut', 'fin', 'user_id'].every((k) => filled(b[k]))) return DATA_FALSE;
+    const request = readRequest('saveDECLARATION', body);
+    if (!request?.filled) return DATA_FALSE;
+    const b = request.values;
     const user = findUser(data, b['user_id']);
     const debut = normaliseDate(text(b['debut']));
     const fin = normaliseDate(text(b['fin']));
@@ -275,9 +273,9 @@ export const operations: Record<OperationName, Operation> = {
   },
 
   savePROFIL({ data }, body) {
-    const b = asObject(body);
-    const fields = ['nom', 'prenom', 'phone', 'email', 'password', 'user_id', 'fonction'];
-    if (!b || !fields.every((k) => filled(b[k]))) return DATA_FALSE;
+    const request = readRequest('savePROFIL', body);
+    if (!request?.filled) return DATA_FALSE;
+    const b = request.values;
     const user = findUser(data, b['user_id']);
     const email = text(b['email']).trim();
     if (!user || data.users.some((u) => u !== user && sameEmail(u.email, email))) return DATA_FALSE;

@@ -3,8 +3,10 @@
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-/** Ids go out in the JSON type they were stored with; they compare as texts. */
-export type Id = string | number;
+// Ids go out in the JSON type they were stored with; they compare as texts.
+export type { Id } from '../../src/lib/json.js';
+export type { Priorite, Statut } from '../../src/models/records.js';
+import type { Id } from '../../src/lib/json.js';
 
 export interface UserRecord {
   id: Id;
@@ -29,9 +31,6 @@ export interface TaskNote {
   inserted: string;
   [extra: string]: JsonValue;
 }
-
-export type Priorite = 'Haute' | 'Moyenne' | 'Faible';
-export type Statut = 'Pas faite' | 'commencer' | 'terminer';
 
 export interface TaskRecord {
   id: number;

@@ -17,13 +17,9 @@ import { AppNavigation } from '../../providers/navigation/navigation';
 import { filledField, truthy } from '../../lib/truthy';
 import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
-import type { UserRecord } from '../../models/user-record';
-import { idOf } from '../../lib/json';
+import type { Requests } from '../../models/operations';
 import { RequestsProvider } from '../../providers/requests/requests';
 import { cleanEmail } from '../../lib/email';
-
-/** A field's value: what the user typed (a text) or what the user record held (texts and numbers keep their type). */
-type FieldValue = string | number;
 
 const NOTICE = { duration: 3000, position: 'bottom' } as const;
 
@@ -53,15 +49,15 @@ export class AboutPage implements OnInit {
   private readonly navigation = inject(AppNavigation);
   private readonly changes = inject(ChangeDetectorRef);
 
-  protected readonly meData: {
-    nom: FieldValue;
-    prenom: FieldValue;
-    phone: FieldValue;
-    email: FieldValue;
-    password: FieldValue;
-    user_id: FieldValue;
-    fonction: FieldValue;
-  } = { nom: '', prenom: '', phone: '', email: '', password: '', user_id: '', fonction: '' };
+  protected readonly meData: Requests['savePROFIL'] = {
+    nom: '',
+    prenom: '',
+    phone: '',
+    email: '',
+    password: '',
+    user_id: '',
+    fonction: '',
+  };
   protected resposeData: unknown;
   /** The bounded fields: their counters and the save's check. */
   protected readonly bounds = {
@@ -86,14 +82,14 @@ export class AboutPage implements OnInit {
 
   /** Fills the form once from the stored user record. */
   async fill(): Promise<void> {
-    const user: UserRecord | null = await this.store.readUser();
+    const user = await this.store.readUser();
     if (!user) return;
     this.meData.nom = filledField(user.last_name);
     this.meData.prenom = filledField(user.first_name);
     this.meData.phone = filledField(user.phone);
     this.meData.email = filledField(user.email);
     this.meData.password = filledField(user.password);
-    this.meData.user_id = idOf(user.id);
+    this.meData.user_id = user.id;
     this.meData.fonction = filledField(user.fonction);
     this.changes.markForCheck();
   }

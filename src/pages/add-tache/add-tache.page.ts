@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { boundCounter, LINE_MAX, overBoundNotice, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
+import type { Requests } from '../../models/operations';
+import { PRIORITES } from '../../models/records';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -72,14 +74,14 @@ export class AddTachePage implements OnInit {
   private readonly picker = viewChild('picker', { read: ElementRef<HTMLIonModalElement> });
   protected readonly years = pickerYears(new Date());
 
-  protected readonly tache: {
-    user_id: unknown;
-    titre: string;
-    description: string;
-    date_debut_prevue: string;
-    priorite: string;
-  } = { user_id: '', titre: '', description: '', date_debut_prevue: '', priorite: '' };
-  protected readonly priorities = ['Haute', 'Moyenne', 'Faible'] as const;
+  protected readonly tache: Requests['saveTache'] = {
+    user_id: '',
+    titre: '',
+    description: '',
+    date_debut_prevue: '',
+    priorite: '',
+  };
+  protected readonly priorities = PRIORITES;
   /** The planned start as the field shows it. */
   protected readonly startText = signal('');
   /** What the calendar shows as chosen, and what its "Valider" takes. */

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { textOf } from '../../lib/json';
 import { LoadFailedComponent } from '../../components/load-failed.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,7 +16,8 @@ import { AppNavigation } from '../../providers/navigation/navigation';
 import { greaterThanZero } from '../../lib/numeric';
 import type { Id } from '../../lib/json';
 import { truthy } from '../../lib/truthy';
-import type { DeclarationRecord } from '../../models/declaration-record';
+import type { Requests } from '../../models/operations';
+import type { DeclarationRecord } from '../../models/records';
 import { CommonProvider } from '../../providers/common/common';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
@@ -49,12 +49,10 @@ export class DeclarationsPage implements OnInit {
 
   protected readonly userPostData: { user_id: Id } = { user_id: '' };
   protected readonly dataSet = signal<DeclarationRecord[]>([]);
-  /** A card shows a member as text, or nothing when it is not one. */
-  protected readonly text = textOf;
   /** The load failed or was refused: an empty list says so. */
   protected readonly loadFailed = signal(false);
   protected resposeData: unknown;
-  private readonly delete: { id: unknown; table: string } = { id: '', table: '' };
+  private readonly delete: Requests['delete'] = { id: '', table: '' };
   /** One confirmation at a time, from the tap on the bin until it is answered. */
   private readonly confirming = this.requests.intent();
   /** The cards whose deletion is out, so that a card is never deleted twice. */
@@ -77,8 +75,8 @@ export class DeclarationsPage implements OnInit {
    * card is remembered as the record itself, so the answer removes that very
    * card whatever was removed meanwhile.
    */
-  async deleteFormation(id: unknown, position: number): Promise<void> {
-    if (!greaterThanZero(id)) return;
+  async deleteFormation(id: Id | null, position: number): Promise<void> {
+    if (id === null || !greaterThanZero(id)) return;
     const record = this.dataSet()[position];
     await this.confirming.run(() =>
       this.common.presentConfirm({
@@ -102,7 +100,7 @@ export class DeclarationsPage implements OnInit {
   }
 
   // No busy indicator: several deletions may be under way at once.
-  private async sendDelete(id: unknown, record: DeclarationRecord | undefined): Promise<void> {
+  private async sendDelete(id: Id, record: DeclarationRecord | undefined): Promise<void> {
     if (this.deleting.has(record)) return;
     this.deleting.add(record);
     try {

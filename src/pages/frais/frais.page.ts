@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { boundCounter, LINE_MAX, overBoundNotice, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
-import { textOf } from '../../lib/json';
 import { LoadFailedComponent } from '../../components/load-failed.component';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -28,7 +27,8 @@ import { APP_SETTINGS } from '../../environments/app-settings';
 import { formatDateTime12 } from '../../lib/dates';
 import type { Id } from '../../lib/json';
 import { truthy } from '../../lib/truthy';
-import type { FraisRecord, MarcheRecord } from '../../models/frais-record';
+import type { Requests } from '../../models/operations';
+import type { FraisRecord, MarcheRecord } from '../../models/records';
 import { CAMERA, type TakenPicture } from '../../platform/camera/definitions';
 import { CommonProvider } from '../../providers/common/common';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
@@ -37,7 +37,7 @@ import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 const NOTICE_DURATION = 3000;
 
 /** The picture upload address of the expense note `id`; the id is encoded so it cannot change the query. */
-export function uploadAddress(fileServerUrl: string, id: unknown): string {
+export function uploadAddress(fileServerUrl: string, id: Id | null): string {
   return `${fileServerUrl}uploadfrais.php?id_formation=${encodeURIComponent(String(id))}`;
 }
 
@@ -83,14 +83,14 @@ export class FraisPage implements OnInit {
   private readonly fileServerUrl = inject(APP_SETTINGS).fileServerUrl;
 
   protected readonly userPostData: { user_id: Id } = { user_id: '' };
-  protected readonly FData: {
-    prix: string;
-    type: string;
-    date: string;
-    note: string;
-    user_id: Id;
-    marche_numero: Id;
-  } = { prix: '', type: '', date: '', note: '', user_id: '', marche_numero: '' };
+  protected readonly FData: Requests['SAVEfrais'] = {
+    prix: '',
+    type: '',
+    date: '',
+    note: '',
+    user_id: '',
+    marche_numero: '',
+  };
 
   protected readonly marches = signal<MarcheRecord[]>([]);
   protected readonly dataSet = signal<FraisRecord[]>([]);
@@ -128,8 +128,6 @@ export class FraisPage implements OnInit {
   protected readonly typeChoice = { htmlAttributes: { role: 'dialog', 'aria-label': 'Type' } };
   protected readonly marcheChoice = { htmlAttributes: { role: 'dialog', 'aria-label': 'Marche' } };
   protected readonly formatDateTime12 = formatDateTime12;
-  /** A card shows a member as text, or nothing when it is not one. */
-  protected readonly text = textOf;
   /** The bounded fields: their counters and the save's check. */
   protected readonly bounds = {
     prix: { label: 'Dépenses', max: LINE_MAX },
@@ -196,7 +194,7 @@ export class FraisPage implements OnInit {
   }
 
   /** Takes a new picture for the expense note `id` and sends it to the file server. */
-  async upload(id: unknown): Promise<void> {
+  async upload(id: Id | null): Promise<void> {
     // One picture on its way at a time: the indicator alone does not block a
     // tap while it enters, and a second tap then would ask for a second shot.
     if (this.uploading.active) return;

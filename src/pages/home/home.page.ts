@@ -49,7 +49,8 @@ import { rowPager } from '../../providers/row-pager/row-pager';
 import { feedRequest, FirstLoad, type FeedRequest } from '../../providers/first-load/first-load';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
-import type { TaskRecord } from '../../models/task-record';
+import type { Id } from '../../lib/json';
+import type { TaskRecord } from '../../models/records';
 import { taskRow, type TaskRow } from './task-row';
 
 export type ListName = 'today' | 'next' | 'all';
@@ -171,9 +172,9 @@ export class HomePage implements OnInit {
     void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
   }
 
-  presentProfileModal(id: unknown): void {
+  presentProfileModal(id: Id | null): void {
     this.closeMenu();
-    this.openScreen('TachePage', { id: id as ModalParams['id'] }, true);
+    this.openScreen('TachePage', { id }, true);
   }
 
   add(): void {

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import type { Id } from '../../lib/json';
+import type { Requests } from '../../models/operations';
 import { boundCounter, EMAIL_MAX, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -49,7 +51,7 @@ export class LoginPage implements OnInit {
   protected readonly counter = boundCounter;
   /** The address typed into the reset form. */
   protected password = '';
-  private readonly idUpdate: { id: unknown; uudi: string; idOne: string } = { id: '', uudi: '', idOne: '' };
+  private readonly idUpdate: Requests['updateID'] = { id: '', uudi: '', idOne: '' };
   /** One sign-in, and one reset, at a time: a form's submit and its key's release both come from one Enter. */
   private readonly signingIn = this.requests.intent();
   private readonly resetting = this.requests.intent();
@@ -96,7 +98,7 @@ export class LoginPage implements OnInit {
   }
 
   /** Tells the back office which device and push subscriber belong to the user. */
-  async updateID(subscriberId: string | null | undefined, userId: unknown): Promise<void> {
+  async updateID(subscriberId: string | null | undefined, userId: Id): Promise<void> {
     if (!subscriberId) return;
     const signIn = this.store.signIn;
     try {

@@ -10,8 +10,9 @@ import { alarm, calendar, call, cash, construct, home, thumbsUp } from 'ionicons
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { rowPager } from '../../providers/row-pager/row-pager';
-import { equalsNumber } from '../../lib/numeric';
-import type { WorkerRecord } from '../../models/worker-record';
+import type { Id } from '../../lib/json';
+import type { Requests } from '../../models/operations';
+import type { WorkerRecord } from '../../models/records';
 import { CommonProvider } from '../../providers/common/common';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { glyphShapes } from '../../lib/glyph';
@@ -62,7 +63,7 @@ export class UsersPage implements OnInit {
 
   /** The list is always asked for with this fixed id, whoever is signed in. */
   protected readonly userPostData = { user_id: '1' } as const;
-  protected readonly FData: { id: unknown; status: '0' | '1' } = { id: '', status: '0' };
+  protected readonly FData: Requests['status'] = { id: '', status: '0' };
   protected readonly dataSet = signal<readonly WorkerRecord[]>([]);
   /** The latest load failed or was refused: an empty board says so. */
   protected readonly loadFailed = signal(false);
@@ -101,11 +102,11 @@ export class UsersPage implements OnInit {
     await this.fetchUsers();
   }
 
-  async play(id: unknown, etat: unknown): Promise<void> {
+  async play(id: Id | null, etat: number | null): Promise<void> {
     await this.changeState(id, etat, 1, '0');
   }
 
-  async pause(id: unknown, etat: unknown): Promise<void> {
+  async pause(id: Id | null, etat: number | null): Promise<void> {
     await this.changeState(id, etat, 0, '1');
   }
 
@@ -121,13 +122,18 @@ export class UsersPage implements OnInit {
     this.loadingMore = null;
   }
 
-  list(id: unknown): void {
-    void this.navigation.openModal('ListPage', { id: typeof id === 'number' || typeof id === 'string' ? id : null });
+  list(id: Id | null): void {
+    void this.navigation.openModal('ListPage', { id });
   }
 
-  private async changeState(id: unknown, etat: unknown, refusedState: number, status: '0' | '1'): Promise<void> {
+  private async changeState(
+    id: Id | null,
+    etat: number | null,
+    refusedState: number,
+    status: '0' | '1',
+  ): Promise<void> {
     await this.changing.run(async () => {
-      if (equalsNumber(etat, refusedState)) {
+      if (etat === refusedState) {
         await this.common.presentNotice(REFUSED, NOTICE);
         return;
       }

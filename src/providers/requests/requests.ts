@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { OPERATIONS, type Answers, type Operation, type Requests } from '../../models/operations';
+import { OPERATIONS, requestRecord, type Answers, type Operation, type Requests } from '../../models/operations';
 import { AuthServiceProvider, type Credentials } from '../auth-service/auth-service';
 import { CommonProvider } from '../common/common';
 
@@ -90,7 +90,9 @@ export class RequestsProvider {
     const close = typeof shown === 'function' ? shown : await shown;
     let answer: unknown;
     try {
-      answer = await (sent ?? this.authService.postData(credentials as Credentials, operation));
+      // The body is written in the request's declared field order.
+      answer = await (sent ??
+        this.authService.postData(requestRecord(operation, credentials) as Credentials, operation));
     } catch {
       const indicatorGone = close();
       if (rule.failed !== null) console.log(rule.failed);

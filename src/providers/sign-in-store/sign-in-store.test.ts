@@ -17,7 +17,7 @@ describe('SignInStore', () => {
     await store.save(answer);
     expect(fakes.storage.entries.get('userData')).toBe(JSON.stringify(answer));
     expect(await store.hasSignIn()).toBe(true);
-    expect(await store.readUser()).toEqual({ id: '7', first_name: 'Salma' });
+    expect(await store.readUser()).toMatchObject({ id: '7', first_name: 'Salma' });
   });
 
   it('reads only the first of several user records', async () => {

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { idOf, isJsonObject, member, type Id } from '../../lib/json';
-import type { UserRecord } from '../../models/user-record';
+import { idOf, type Id } from '../../lib/json';
+import { readSignIn } from '../../models/operations';
+import type { UserRecord } from '../../models/records';
 import { SECURE_STORAGE } from '../../platform/secure-storage/definitions';
 
 /** The store's key of the sign-in entry. */
@@ -133,7 +134,5 @@ export function userRecordOf(text: string): UserRecord | null {
   } catch {
     return null;
   }
-  const users = member(answer, 'userData');
-  const first: unknown = Array.isArray(users) ? users[0] : undefined;
-  return isJsonObject(first) ? first : null;
+  return readSignIn(answer);
 }
