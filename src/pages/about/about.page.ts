@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
-import { boundCounter, EMAIL_MAX, LINE_MAX, overBoundNotice, type TextBound } from '../../lib/text-bounds';
+import { boundCounter, EMAIL_MAX, LINE_MAX, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,11 +14,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockOpen } from 'ionicons/icons';
 import { AppNavigation } from '../../providers/navigation/navigation';
-import { filledField, truthy } from '../../lib/truthy';
+import { filledField } from '../../lib/truthy';
 import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import type { Requests } from '../../models/operations';
-import { RequestsProvider } from '../../providers/requests/requests';
+import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { cleanEmail } from '../../lib/email';
 
 const NOTICE = { duration: 3000, position: 'bottom' } as const;
@@ -77,12 +77,12 @@ export class AboutPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.fill();
+    this.fill();
   }
 
-  /** Fills the form once from the stored user record. */
-  async fill(): Promise<void> {
-    const user = await this.store.readUser();
+  /** Fills the form once from the signed-in user's record. */
+  fill(): void {
+    const user = this.store.knownUser();
     if (!user) return;
     this.meData.nom = filledField(user.last_name);
     this.meData.prenom = filledField(user.first_name);
@@ -97,31 +97,19 @@ export class AboutPage implements OnInit {
   async save(): Promise<void> {
     await this.saving.run(async () => {
       if (typeof this.meData.email === 'string') this.meData.email = cleanEmail(this.meData.email);
-      const { nom, phone, email, password, fonction, prenom } = this.meData;
-      if (![nom, phone, email, password, fonction, prenom].every(truthy)) {
-        await this.common.presentNotice('Veuillez remplir tous les champs', NOTICE);
-        return;
-      }
-      const tooLong = overBoundNotice([
-        [nom, this.bounds.nom],
-        [prenom, this.bounds.prenom],
-        [phone, this.bounds.phone],
-        [email, this.bounds.email],
-        [fonction, this.bounds.fonction],
-      ]);
-      if (tooLong) {
-        await this.common.presentNotice(tooLong, NOTICE);
-        return;
-      }
-      const outcome = await this.requests.send('savePROFIL', this.meData);
-      if (outcome.status === 'failed') return;
-      this.resposeData = outcome.answer;
       // The sign-in store is left as it is: it keeps the values of the last sign-in.
-      const message = outcome.status === 'accepted' ? 'Gooooood job ' : 'erreur essayez plus tard! ';
-      // The notice comes once the busy indicator has gone: from then on the form takes a new tap.
-      await outcome.indicatorGone;
-      await this.common.presentNotice(message, NOTICE);
+      const outcome = await this.requests.form('savePROFIL', this.meData, {
+        bounds: this.bounds,
+        invalid: (message) => this.notice(message),
+        accepted: () => this.notice('Gooooood job '),
+        refused: () => this.notice('erreur essayez plus tard! '),
+      });
+      this.resposeData = lastAnswer(outcome, this.resposeData);
     });
+  }
+
+  private notice(message: string): Promise<void> {
+    return this.common.presentNotice(message, NOTICE);
   }
 
   protected logout(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { LoadFailedComponent } from '../../components/load-failed.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -44,13 +44,13 @@ import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 export class DeclarationsPage implements OnInit {
   private readonly requests = inject(RequestsProvider);
   private readonly common = inject(CommonProvider);
-  private readonly store = inject(SignInStore);
   private readonly navigation = inject(AppNavigation);
 
-  protected readonly userPostData: { user_id: Id } = { user_id: '' };
-  protected readonly dataSet = signal<DeclarationRecord[]>([]);
+  protected readonly userPostData: { user_id: Id } = { user_id: inject(SignInStore).userId() };
+  private readonly declarations = this.requests.list('declaration', []);
+  protected readonly dataSet = this.declarations.value;
   /** The load failed or was refused: an empty list says so. */
-  protected readonly loadFailed = signal(false);
+  protected readonly loadFailed = this.declarations.failed;
   protected resposeData: unknown;
   private readonly delete: Requests['delete'] = { id: '', table: '' };
   /** One confirmation at a time, from the tap on the bin until it is answered. */
@@ -91,12 +91,8 @@ export class DeclarationsPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    this.userPostData.user_id = await this.store.readUserId();
     if (!truthy(this.userPostData.user_id)) return;
-    const outcome = await this.requests.send('declaration', this.userPostData.user_id);
-    this.resposeData = lastAnswer(outcome, this.resposeData);
-    if (outcome.value) this.dataSet.set(outcome.value);
-    this.loadFailed.set(!outcome.value);
+    this.resposeData = lastAnswer(await this.declarations.load(this.userPostData.user_id), this.resposeData);
   }
 
   // No busy indicator: several deletions may be under way at once.
@@ -110,7 +106,7 @@ export class DeclarationsPage implements OnInit {
       this.resposeData = lastAnswer(outcome, this.resposeData);
       if (!outcome.value) return;
       void this.common.presentNotice('Supprimé avec succès', { duration: 3000, position: 'middle' });
-      this.dataSet.update((list) => list.filter((item) => item !== record));
+      this.declarations.remove(record);
     } finally {
       this.deleting.delete(record);
     }

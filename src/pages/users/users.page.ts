@@ -64,9 +64,10 @@ export class UsersPage implements OnInit {
   /** The list is always asked for with this fixed id, whoever is signed in. */
   protected readonly userPostData = { user_id: '1' } as const;
   protected readonly FData: Requests['status'] = { id: '', status: '0' };
-  protected readonly dataSet = signal<readonly WorkerRecord[]>([]);
+  private readonly workers = this.requests.list('users', []);
+  protected readonly dataSet = this.workers.value;
   /** The latest load failed or was refused: an empty board says so. */
-  protected readonly loadFailed = signal(false);
+  protected readonly loadFailed = this.workers.failed;
   protected resposeData: unknown;
   protected readonly glyphShapes = GLYPH_SHAPES;
 
@@ -81,8 +82,6 @@ export class UsersPage implements OnInit {
   /** The infinite scroll that asked for more, left loading until those cards are drawn. */
   private loadingMore: HTMLIonInfiniteScrollElement | null = null;
 
-  /** Only the latest "users" answer may replace the list. */
-  private usersRequest = 0;
   /** One play or pause at a time, until its reload has been asked for and its notice is up. */
   private readonly changing = this.requests.intent();
 
@@ -149,14 +148,9 @@ export class UsersPage implements OnInit {
     });
   }
 
-  /** Sends "users" behind the busy indicator; only the latest answer replaces the list. */
+  /** Sends "users" behind the busy indicator; a late older answer never replaces a newer list. */
   private async fetchUsers(): Promise<void> {
-    const request = ++this.usersRequest;
-    const outcome = await this.requests.send('users', this.userPostData.user_id);
-    this.resposeData = lastAnswer(outcome, this.resposeData);
-    if (request !== this.usersRequest) return;
-    if (outcome.value) this.dataSet.set(outcome.value);
-    this.loadFailed.set(!outcome.value);
+    this.resposeData = lastAnswer(await this.workers.load(this.userPostData.user_id), this.resposeData);
   }
 
   private cardOf(row: WorkerRow): WorkerCard {

@@ -33,7 +33,7 @@ export class FirstLoad {
   /** Sends the board's load for the sign-in the store has just read; nothing when it holds no user. */
   start(): void {
     if (!this.store.knownUser()) return;
-    const request = feedRequest(this.store.knownUserId() ?? '');
+    const request = feedRequest(this.store.userId());
     const answer = this.authService.postData(request, 'taches');
     // The board that takes it sees a failure; until then it is not unhandled.
     answer.catch(() => undefined);

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { idOf, type Id } from '../../lib/json';
+import type { Id } from '../../lib/json';
 import { readSignIn } from '../../models/operations';
 import type { UserRecord } from '../../models/records';
 import { SECURE_STORAGE } from '../../platform/secure-storage/definitions';
@@ -64,24 +64,19 @@ export class SignInStore {
     return text ? userRecordOf(text) : null;
   }
 
-  /** The signed-in user's id as the screens send it: a text or a number kept as stored, else ''. */
-  async readUserId(): Promise<Id> {
-    return this.knownUserId() ?? idOf((await this.readUser())?.id);
-  }
-
-  /** `readUserId` at once when the entry is known (see `knownUser`), else undefined. */
-  knownUserId(): Id | undefined {
-    const user = this.knownUser();
-    return user === undefined ? undefined : idOf(user?.id);
-  }
-
   /**
-   * The user record at once when the entry has been read or written in this
-   * run (always so once a screen of the shell exists), else undefined.
+   * The signed-in user's record, at once. The shell exists only once the
+   * entry has been read (start-up's test for a sign-in) or written (the
+   * sign-in), so its screens read it here; undefined before either.
    */
   knownUser(): UserRecord | null | undefined {
     if (this.known === undefined) return undefined;
     return this.known ? userRecordOf(this.known) : null;
+  }
+
+  /** The signed-in user's id as the screens send it, kept as stored; '' when there is none. */
+  userId(): Id {
+    return this.knownUser()?.id ?? '';
   }
 
   /**
