@@ -4,7 +4,7 @@ import { nextNumber } from './operations.js';
 import { pastMonths } from './seed.js';
 import { PRIORITES, STATUTS } from '../../src/models/records.js';
 import { regularDays, timelineFragment } from './timelines.js';
-import type { Dataset, Id, JsonValue, TaskRecord, WorkerRecord } from './types.js';
+import type { Dataset, Id, JsonValue, StoredTask, StoredWorker } from './types.js';
 
 export interface GenerateRequest {
   tasksAll?: { userId: Id; count: number };
@@ -82,7 +82,7 @@ export function generate(
       data.users.find((u) => String(u.id) === String(request.tasksAll?.userId))?.id ?? request.tasksAll.userId;
     let id = nextNumber(data.tasks.map((t) => t.id));
     const created = formatLocalDateTime(now);
-    const tasks: TaskRecord[] = [];
+    const tasks: StoredTask[] = [];
     for (let i = 0; i < request.tasksAll.count; i++) {
       const planned = localAt(now, -1 - Math.floor(i / 4), 7 + (i % 4) * 3, (i * 13) % 60);
       tasks.push({
@@ -123,7 +123,7 @@ export function generate(
   if (request.workers) {
     const { count, entries } = request.workers;
     const months = pastMonths(now, entries);
-    const workers: WorkerRecord[] = [];
+    const workers: StoredWorker[] = [];
     const timelines: Record<string, string> = {};
     for (let i = 0; i < count; i++) {
       const id = i + 1;

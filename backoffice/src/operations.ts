@@ -3,7 +3,7 @@
 import { formatLocalDate, formatLocalDateTime, normaliseDate, normaliseDateTime, parseDateText } from './dates.js';
 import { readRequest, type Operation as OperationName } from '../../src/models/operations.js';
 import { PRIORITES } from '../../src/models/records.js';
-import type { Dataset, FraisRecord, Id, JsonObject, JsonValue, TaskRecord, UserRecord, WorkerRecord } from './types.js';
+import type { Dataset, StoredFrais, Id, JsonMap, JsonValue, StoredTask, StoredUser, StoredWorker } from './types.js';
 
 export interface OperationContext {
   data: Dataset;
@@ -12,7 +12,7 @@ export interface OperationContext {
   origin: string;
 }
 
-export type Operation = (ctx: OperationContext, body: JsonValue) => JsonValue;
+export type OperationHandler = (ctx: OperationContext, body: JsonValue) => JsonValue;
 
 // The operation names come from the app's own table, so the two cannot drift apart.
 export { OPERATION_NAMES, isOperation as isOperationName } from '../../src/models/operations.js';
@@ -26,7 +26,7 @@ export const sameId = (a: JsonValue | undefined, b: JsonValue | undefined): bool
   (typeof b === 'string' || typeof b === 'number') &&
   String(a) === String(b);
 
-const asObject = (body: JsonValue): JsonObject | null =>
+const asObject = (body: JsonValue): JsonMap | null =>
   body !== null && typeof body === 'object' && !Array.isArray(body) ? body : null;
 
 const text = (v: JsonValue | undefined): string =>
@@ -41,19 +41,19 @@ export const nextNumber = (ids: readonly JsonValue[]): number =>
     return Number.isFinite(n) && n > max ? n : max;
   }, 0) + 1;
 
-const findUser = (data: Dataset, id: JsonValue | undefined): UserRecord | undefined =>
+const findUser = (data: Dataset, id: JsonValue | undefined): StoredUser | undefined =>
   data.users.find((u) => sameId(u.id, id));
 
-const findTask = (data: Dataset, id: JsonValue | undefined): TaskRecord | undefined =>
+const findTask = (data: Dataset, id: JsonValue | undefined): StoredTask | undefined =>
   data.tasks.find((t) => sameId(t.id, id));
 
-const findWorker = (data: Dataset, id: JsonValue | undefined): WorkerRecord | undefined =>
+const findWorker = (data: Dataset, id: JsonValue | undefined): StoredWorker | undefined =>
   data.workers.find((w) => sameId(w.id, id));
 
 const sameEmail = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /** Planned-start instant of a stored task, or null when it has none that reads. */
-const plannedTime = (t: TaskRecord): number | null => {
+const plannedTime = (t: StoredTask): number | null => {
   const d = typeof t.date_debut_prevue === 'string' ? parseDateText(t.date_debut_prevue) : null;
   return d ? d.getTime() : null;
 };
@@ -62,7 +62,7 @@ const DATA_FALSE = { data: false };
 const DATA_TRUE = { data: true };
 
 /** Moves a task from one status to the next; any other starting status is refused. */
-function move(from: string, to: string): Operation {
+function move(from: string, to: string): OperationHandler {
   return ({ data }, body) => {
     const task = findTask(data, body);
     if (!task || task.statut !== from) return DATA_FALSE;
@@ -71,7 +71,7 @@ function move(from: string, to: string): Operation {
   };
 }
 
-export const operations: Record<OperationName, Operation> = {
+export const operations: Record<OperationName, OperationHandler> = {
   login({ data }, body): JsonValue {
     const b = asObject(body);
     const user =
@@ -103,12 +103,12 @@ export const operations: Record<OperationName, Operation> = {
     if (!request?.filled) return DATA_FALSE;
     const b = request.values;
     const today = formatLocalDate(now);
-    const dayOf = (t: TaskRecord): string | null => {
+    const dayOf = (t: StoredTask): string | null => {
       const ms = plannedTime(t);
       return ms === null ? null : formatLocalDate(new Date(ms));
     };
     const own = data.tasks.filter((t) => sameId(t.user_id, b['user_id']));
-    const ascending = (a: TaskRecord, b2: TaskRecord): number =>
+    const ascending = (a: StoredTask, b2: StoredTask): number =>
       (plannedTime(a) ?? 0) - (plannedTime(b2) ?? 0) || Number(a.id) - Number(b2.id);
     const todayList = own.filter((t) => dayOf(t) === today).sort(ascending);
     const next = own.filter((t) => (dayOf(t) ?? '') > today).sort(ascending);
@@ -196,7 +196,7 @@ export const operations: Record<OperationName, Operation> = {
     const user = findUser(data, b['user_id']);
     const day = normaliseDate(text(b['date']));
     if (!user || day === null || !FRAIS_TYPES.includes(text(b['type']))) return DATA_FALSE;
-    const record: FraisRecord = {
+    const record: StoredFrais = {
       id: String(nextNumber(data.frais.map((f) => f.id))),
       user_id: user.id,
       type: text(b['type']),

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { type Provider } from '@angular/core';
-import { AuthServiceProvider, RequestFailure, type Credentials } from '../providers/auth-service/auth-service';
+import { AuthServiceProvider, RequestFailure, type RequestValue } from '../providers/auth-service/auth-service';
 import type { SecureStorageLayer } from '../platform/secure-storage/definitions';
 import { SECURE_STORAGE } from '../platform/secure-storage/definitions';
 import { SignInStore } from '../providers/sign-in-store/sign-in-store';
@@ -32,7 +32,7 @@ export class FakeAuthService implements Pick<AuthServiceProvider, 'postData'> {
   /** Answers given at once, by operation, instead of waiting for the test. */
   readonly autoAnswers = new Map<string, unknown>();
 
-  postData(credentials: Credentials, type: string): Promise<unknown> {
+  postData(credentials: RequestValue, type: string): Promise<unknown> {
     const request = { type, credentials, body: JSON.stringify(credentials) };
     this.sent.push(request);
     if (this.autoAnswers.has(type)) return Promise.resolve(structuredClone(this.autoAnswers.get(type)));

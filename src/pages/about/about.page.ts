@@ -70,7 +70,7 @@ export class AboutPage implements OnInit {
   protected readonly counter = boundCounter;
 
   /** One "Mise a jour" at a time, until its notice is up. */
-  private readonly saving = this.requests.intent();
+  private readonly saving = this.requests.actionGuard();
 
   constructor() {
     addIcons({ lockOpen });

@@ -61,7 +61,7 @@ export class AddDeclarationPage {
   protected readonly counter = boundCounter;
 
   /** One "Enregistrer" at a time, until the form has closed or can be used again. */
-  private readonly saving = this.requests.intent();
+  private readonly saving = this.requests.actionGuard();
 
   async save(): Promise<void> {
     await this.saving.run(async () => {

@@ -93,7 +93,7 @@ export class AddTachePage {
   protected readonly counter = boundCounter;
 
   /** One "Enregistrer" at a time, until the form has closed or can be used again. */
-  private readonly saving = this.requests.intent();
+  private readonly saving = this.requests.actionGuard();
 
   /** Opens the date picker from the keyboard; a tap opens it through the modal's trigger. */
   protected openPicker(): void {

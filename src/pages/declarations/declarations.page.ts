@@ -54,7 +54,7 @@ export class DeclarationsPage implements OnInit {
   protected resposeData: unknown;
   private readonly delete: Requests['delete'] = { id: '', table: '' };
   /** One confirmation at a time, from the tap on the bin until it is answered. */
-  private readonly confirming = this.requests.intent();
+  private readonly confirming = this.requests.actionGuard();
   /** The cards whose deletion is out, so that a card is never deleted twice. */
   private readonly deleting = new Set<DeclarationRecord | undefined>();
 

@@ -105,10 +105,10 @@ export class FraisPage implements OnInit {
   protected resposeData: unknown;
 
   /** One "Enregistrer" at a time, until its notice is up. */
-  private readonly saving = this.requests.intent();
+  private readonly saving = this.requests.actionGuard();
 
   /** One picture upload at a time, from the picture taken until its notice is up. */
-  private readonly uploading = this.requests.intent();
+  private readonly uploading = this.requests.actionGuard();
 
   // Ionic marks a choice list's popover as modal without giving it a role:
   // each is announced as the dialog it is, named after its field.

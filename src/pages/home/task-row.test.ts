@@ -23,7 +23,7 @@ describe('taskRow', () => {
   ])('%s %j gets the fill %j', (field, value, fill) => {
     const row = taskRow({ priorite: 'Autre', statut: 'Autre', [field]: value });
     expect(field === 'priorite' ? row.priorityFill : row.statusFill).toBe(fill);
-    expect(field === 'priorite' ? row.priorite : row.statut).toBe(typeof value === 'string' ? value : '');
+    expect(field === 'priorite' ? row.priority : row.status).toBe(typeof value === 'string' ? value : '');
   });
 
   it.each<[unknown, boolean]>([

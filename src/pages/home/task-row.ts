@@ -4,13 +4,13 @@ import { STATUTS, type TaskRecord } from '../../models/records';
 /** What a board row shows of a task, worked out once per task record. */
 export interface TaskRow {
   readonly task: TaskRecord;
-  readonly titre: string;
+  readonly title: string;
   /** The first 100 characters of the description. */
   readonly excerpt: string;
-  readonly priorite: string;
+  readonly priority: string;
   /** Fill class of the priority badge, '' for the plain outline. */
   readonly priorityFill: string;
-  readonly statut: string;
+  readonly status: string;
   /** Fill class of the status badge, '' for the plain outline. */
   readonly statusFill: string;
   readonly finished: boolean;
@@ -35,11 +35,11 @@ export function firstCharacters(text: string, count: number): string {
 export function taskRow(task: TaskRecord): TaskRow {
   return {
     task,
-    titre: task.titre,
+    title: task.titre,
     excerpt: firstCharacters(task.description, 100),
-    priorite: task.priorite.text,
+    priority: task.priorite.text,
     priorityFill: fillOf(task.priorite.value),
-    statut: task.statut.text,
+    status: task.statut.text,
     // A task not started yet keeps the plain outline.
     statusFill: task.statut.value === STATUTS.notStarted ? '' : fillOf(task.statut.value),
     finished: task.statut.value === STATUTS.finished,

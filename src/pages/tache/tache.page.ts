@@ -83,7 +83,7 @@ export class TachePage implements OnInit {
   protected readonly bounds = { note: { label: 'Note', max: TEXT_MAX } } satisfies Record<string, TextBound>;
   protected readonly counter = boundCounter;
   /** One of "Commencer", "Terminer" and "Ajouter la note" at a time, until the screen has closed or can be used again. */
-  private readonly acting = this.requests.intent();
+  private readonly acting = this.requests.actionGuard();
   protected readonly finished = STATUTS.finished;
   /** True while a document is being fetched, so a second tap fetches nothing. */
   private downloading = false;

@@ -83,7 +83,7 @@ export class UsersPage implements OnInit {
   private loadingMore: HTMLIonInfiniteScrollElement | null = null;
 
   /** One play or pause at a time, until its reload has been asked for and its notice is up. */
-  private readonly changing = this.requests.intent();
+  private readonly changing = this.requests.actionGuard();
 
   constructor() {
     effect(() => {

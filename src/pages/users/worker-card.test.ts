@@ -38,9 +38,9 @@ describe('workerCard', () => {
       grades: [{ text: 'Janvier / 22Js', badge: '4400' }],
       payments: [{ text: '05/02/2026', badge: '1500' }],
       bank: [{ text: '0000-00-00', badge: '250' }],
-      telephone: '0612',
-      fonction: '',
-      prix: '200 Dhs',
+      phone: '0612',
+      jobTitle: '',
+      pay: '200 Dhs',
     });
   });
 

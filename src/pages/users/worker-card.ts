@@ -21,9 +21,10 @@ export interface WorkerCard extends WorkerRow {
   readonly grades: readonly Slide[];
   readonly payments: readonly Slide[];
   readonly bank: readonly Slide[];
-  readonly telephone: string;
-  readonly fonction: string;
-  readonly prix: string;
+  readonly phone: string;
+  readonly jobTitle: string;
+  /** The pay figure with its currency. */
+  readonly pay: string;
 }
 
 /** A date as dd/MM/yyyy; a text that does not read as a date is shown as written. */
@@ -53,8 +54,8 @@ export function workerCard({ key, worker }: WorkerRow, settings: AvatarSettings)
     grades: worker.grade.map((e) => ({ text: `${e.month} / ${e.j}Js`, badge: e.salaire })),
     payments: worker.type.map((e) => ({ text: day(e.date), badge: e.montant })),
     bank: worker.banq.map((e) => ({ text: day(e.date), badge: e.rest })),
-    telephone: worker.telephone,
-    fonction: worker.fonction,
-    prix: `${worker.prix} Dhs`,
+    phone: worker.telephone,
+    jobTitle: worker.fonction,
+    pay: `${worker.prix} Dhs`,
   };
 }

@@ -37,7 +37,7 @@ export class FirstLoad {
     const answer = this.authService.postData(request, 'taches');
     // The board that takes it sees a failure; until then it is not unhandled.
     answer.catch(() => undefined);
-    this.sentAhead = { signIn: this.store.signIn, body: JSON.stringify(request), answer };
+    this.sentAhead = { signIn: this.store.signInChanges, body: JSON.stringify(request), answer };
   }
 
   /**
@@ -49,7 +49,7 @@ export class FirstLoad {
   take(request: FeedRequest): Promise<unknown> | undefined {
     const sent = this.sentAhead;
     this.sentAhead = null;
-    if (!sent || sent.signIn !== this.store.signIn || sent.body !== JSON.stringify(request)) return undefined;
+    if (!sent || sent.signIn !== this.store.signInChanges || sent.body !== JSON.stringify(request)) return undefined;
     return sent.answer;
   }
 }

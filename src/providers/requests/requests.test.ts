@@ -154,7 +154,7 @@ describe('RequestsProvider.send', () => {
   });
 });
 
-describe('Intent', () => {
+describe('ActionGuard', () => {
   let requests: RequestsProvider;
   let common: CommonProvider;
 
@@ -165,25 +165,25 @@ describe('Intent', () => {
   });
 
   it('ignores a second run while the first is under way, and takes one after it', async () => {
-    const intent = requests.intent();
+    const guard = requests.actionGuard();
     let release!: () => void;
     const work = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
-    const first = intent.run(work);
-    await intent.run(work);
+    const first = guard.run(work);
+    await guard.run(work);
     expect(work).toHaveBeenCalledTimes(1);
-    expect(intent.active).toBe(true);
+    expect(guard.active).toBe(true);
     release();
     await first;
-    expect(intent.active).toBe(false);
-    void intent.run(work);
+    expect(guard.active).toBe(false);
+    void guard.run(work);
     expect(work).toHaveBeenCalledTimes(2);
     release();
   });
 
   it('holds until the busy indicator has left the screen', async () => {
-    const intent = requests.intent();
+    const guard = requests.actionGuard();
     let ended = false;
-    const run = intent
+    const run = guard
       .run(async () => {
         void common.presentLoading();
         await settle(1);
@@ -197,9 +197,9 @@ describe('Intent', () => {
   });
 
   it('is free again after work that failed', async () => {
-    const intent = requests.intent();
-    await expect(intent.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
-    expect(intent.active).toBe(false);
+    const guard = requests.actionGuard();
+    await expect(guard.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    expect(guard.active).toBe(false);
   });
 });
 

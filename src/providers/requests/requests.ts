@@ -10,7 +10,7 @@ import {
   type RecordOperation,
   type Requests,
 } from '../../models/operations';
-import { AuthServiceProvider, type Credentials } from '../auth-service/auth-service';
+import { AuthServiceProvider, type RequestValue } from '../auth-service/auth-service';
 import { BusyIndicator } from '../common/busy-indicator';
 
 export { NO_ACCESS, NOT_REACHED, type Operation } from '../../models/operations';
@@ -56,7 +56,7 @@ export type Busy = 'shared' | 'none' | { readonly message: string };
  * or Enter on it does nothing. The indicator alone does not block taps while
  * it enters and leaves.
  */
-export class Intent {
+export class ActionGuard {
   private running = false;
 
   constructor(private readonly settled: () => Promise<void>) {}
@@ -175,7 +175,7 @@ export class RequestsProvider {
     try {
       // The body is written in the request's declared field order.
       answer = await (sent ??
-        this.authService.postData(requestRecord(operation, credentials) as Credentials, operation));
+        this.authService.postData(requestRecord(operation, credentials) as RequestValue, operation));
     } catch {
       const indicatorGone = close();
       if (rule.failed !== null) console.log(rule.failed);
@@ -224,8 +224,8 @@ export class RequestsProvider {
   }
 
   /** A guard for one action of a screen. */
-  intent(): Intent {
-    return new Intent(() => this.busyIndicator.idle());
+  actionGuard(): ActionGuard {
+    return new ActionGuard(() => this.busyIndicator.idle());
   }
 
   // The shared indicator is asked for before the request leaves, without a

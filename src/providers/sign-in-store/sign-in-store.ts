@@ -21,11 +21,11 @@ export class SignInStore {
   private entry: Promise<string | null> | null = null;
   /** What `entry` resolved to; undefined while it is not known. */
   private known: string | null | undefined = undefined;
-  private signIns = 0;
+  private changes = 0;
 
-  /** Changes with every sign-in and sign-out: work begun for one sign-in checks it before acting. */
-  get signIn(): number {
-    return this.signIns;
+  /** Counts the sign-ins and sign-outs of this run: work begun for one sign-in checks it before acting. */
+  get signInChanges(): number {
+    return this.changes;
   }
 
   /**
@@ -35,7 +35,7 @@ export class SignInStore {
    */
   async save(answer: unknown): Promise<void> {
     const text = JSON.stringify(answer);
-    this.signIns += 1;
+    this.changes += 1;
     this.entry = Promise.resolve(text);
     this.known = text;
     try {
@@ -86,7 +86,7 @@ export class SignInStore {
    * never read again in this run. Never fails.
    */
   async clear(): Promise<void> {
-    this.signIns += 1;
+    this.changes += 1;
     this.entry = Promise.resolve(null);
     this.known = null;
     try {
