@@ -2,7 +2,7 @@
 // returns the answer to send; refusals are answers too (`{"data":false}`).
 import { formatLocalDate, formatLocalDateTime, normaliseDate, normaliseDateTime, parseDateText } from './dates.js';
 import { readRequest, type Operation as OperationName } from '../../src/models/operations.js';
-import { PRIORITES } from '../../src/models/records.js';
+import { PRIORITES, STATUTS } from '../../src/models/records.js';
 import type { Dataset, StoredFrais, Id, JsonMap, JsonValue, StoredTask, StoredUser, StoredWorker } from './types.js';
 
 export interface OperationContext {
@@ -133,8 +133,8 @@ export const operations: Record<OperationName, OperationHandler> = {
     return { data: task ? [task] : [] };
   },
 
-  commencer: move('Pas faite', 'commencer'),
-  terminer: move('commencer', 'terminer'),
+  commencer: move(STATUTS.notStarted, STATUTS.started),
+  terminer: move(STATUTS.started, STATUTS.finished),
 
   note({ data, now }, body) {
     const b = asObject(body);
@@ -164,7 +164,7 @@ export const operations: Record<OperationName, OperationHandler> = {
       description: text(b['description']),
       date_debut_prevue: planned,
       priorite: text(b['priorite']),
-      statut: 'Pas faite',
+      statut: STATUTS.notStarted,
       pj: null,
       notes: [],
       created: formatLocalDateTime(now),
