@@ -238,6 +238,17 @@ export function isOperation(name: string): name is Operation {
   return Object.hasOwn(OPERATIONS, name);
 }
 
+/**
+ * A screen's request record as it starts: every declared field empty (the
+ * empty text) but those `given`, so that a screen names only the values it
+ * knows at once.
+ */
+export function blankRequest<O extends RecordOperation>(operation: O, given: Partial<Requests[O]> = {}): Requests[O] {
+  const record: Record<string, unknown> = {};
+  for (const field of Object.keys(REQUEST_FIELDS[operation])) record[field] = '';
+  return { ...record, ...given } as Requests[O];
+}
+
 export function isRecordOperation(operation: Operation): operation is RecordOperation {
   return Object.hasOwn(REQUEST_FIELDS, operation);
 }

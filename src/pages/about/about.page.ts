@@ -17,7 +17,7 @@ import { AppNavigation } from '../../providers/navigation/navigation';
 import { filledField } from '../../lib/truthy';
 import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
-import type { Requests } from '../../models/operations';
+import { blankRequest, type Requests } from '../../models/operations';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { cleanEmail } from '../../lib/email';
 
@@ -49,15 +49,7 @@ export class AboutPage implements OnInit {
   private readonly navigation = inject(AppNavigation);
   private readonly changes = inject(ChangeDetectorRef);
 
-  protected readonly meData: Requests['savePROFIL'] = {
-    nom: '',
-    prenom: '',
-    phone: '',
-    email: '',
-    password: '',
-    user_id: '',
-    fonction: '',
-  };
+  protected readonly meData: Requests['savePROFIL'] = blankRequest('savePROFIL');
   protected resposeData: unknown;
   /** The bounded fields: their counters and the save's check. */
   protected readonly bounds = {

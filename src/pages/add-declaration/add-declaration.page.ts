@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CloseControlComponent } from '../../components/close-control.component';
 import { DayFieldComponent } from '../../components/day-field/day-field.component';
-import type { Requests } from '../../models/operations';
+import { blankRequest, type Requests } from '../../models/operations';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
@@ -45,13 +45,9 @@ export class AddDeclarationPage {
   private readonly common = inject(CommonProvider);
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
-  protected readonly declarationData: Requests['saveDECLARATION'] = {
-    sujet: '',
-    description: '',
-    debut: '',
-    fin: '',
+  protected readonly declarationData: Requests['saveDECLARATION'] = blankRequest('saveDECLARATION', {
     user_id: inject(SignInStore).userId(),
-  };
+  });
   protected resposeData: unknown;
   /** The bounded fields: their counters and the save's check. */
   protected readonly bounds = {

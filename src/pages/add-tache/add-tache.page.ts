@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { boundCounter, LINE_MAX, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
-import type { Requests } from '../../models/operations';
+import { blankRequest, type Requests } from '../../models/operations';
 import { PRIORITES } from '../../models/records';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -72,13 +72,9 @@ export class AddTachePage {
   private readonly picker = viewChild('picker', { read: ElementRef<HTMLIonModalElement> });
   protected readonly years = pickerYears(new Date());
 
-  protected readonly tache: Requests['saveTache'] = {
+  protected readonly tache: Requests['saveTache'] = blankRequest('saveTache', {
     user_id: inject(SignInStore).userId(),
-    titre: '',
-    description: '',
-    date_debut_prevue: '',
-    priorite: '',
-  };
+  });
   protected readonly priorities = PRIORITES;
   /** The planned start as the field shows it. */
   protected readonly startText = signal('');

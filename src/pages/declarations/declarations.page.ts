@@ -16,7 +16,7 @@ import { AppNavigation } from '../../providers/navigation/navigation';
 import { greaterThanZero } from '../../lib/numeric';
 import type { Id } from '../../lib/json';
 import { truthy } from '../../lib/truthy';
-import type { Requests } from '../../models/operations';
+import { blankRequest, type Requests } from '../../models/operations';
 import type { DeclarationRecord } from '../../models/records';
 import { CommonProvider } from '../../providers/common/common';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
@@ -52,7 +52,7 @@ export class DeclarationsPage implements OnInit {
   /** The load failed or was refused: an empty list says so. */
   protected readonly loadFailed = this.declarations.failed;
   protected resposeData: unknown;
-  private readonly delete: Requests['delete'] = { id: '', table: '' };
+  private readonly delete: Requests['delete'] = blankRequest('delete');
   /** One confirmation at a time, from the tap on the bin until it is answered. */
   private readonly confirming = this.requests.actionGuard();
   /** The cards whose deletion is out, so that a card is never deleted twice. */

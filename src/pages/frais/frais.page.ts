@@ -26,7 +26,7 @@ import { rowPager } from '../../providers/row-pager/row-pager';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { formatDateTime12 } from '../../lib/dates';
 import type { Id } from '../../lib/json';
-import type { Requests } from '../../models/operations';
+import { blankRequest, type Requests } from '../../models/operations';
 import { CAMERA, type TakenPicture } from '../../platform/camera/definitions';
 import { CommonProvider } from '../../providers/common/common';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
@@ -80,14 +80,7 @@ export class FraisPage implements OnInit {
   private readonly fileServerUrl = inject(APP_SETTINGS).fileServerUrl;
 
   protected readonly userPostData: { user_id: Id } = { user_id: inject(SignInStore).userId() };
-  protected readonly FData: Requests['SAVEfrais'] = {
-    prix: '',
-    type: '',
-    date: '',
-    note: '',
-    user_id: this.userPostData.user_id,
-    marche_numero: '',
-  };
+  protected readonly FData: Requests['SAVEfrais'] = blankRequest('SAVEfrais', { user_id: this.userPostData.user_id });
 
   // Only the expense notes show the indicator.
   private readonly feed = this.requests.list('frais', []);

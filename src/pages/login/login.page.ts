@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import type { Id } from '../../lib/json';
-import type { Requests } from '../../models/operations';
+import { blankRequest, type Requests } from '../../models/operations';
 import { boundCounter, EMAIL_MAX, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -51,7 +51,7 @@ export class LoginPage implements OnInit {
   protected readonly counter = boundCounter;
   /** The address typed into the reset form. */
   protected password = '';
-  private readonly idUpdate: Requests['updateID'] = { id: '', uudi: '', idOne: '' };
+  private readonly idUpdate: Requests['updateID'] = blankRequest('updateID');
   /** One sign-in, and one reset, at a time: a form's submit and its key's release both come from one Enter. */
   private readonly signingIn = this.requests.actionGuard();
   private readonly resetting = this.requests.actionGuard();

@@ -23,7 +23,7 @@ import { DOCUMENTS } from '../../platform/documents/definitions';
 import { lastAnswer, RequestsProvider, type Outcome } from '../../providers/requests/requests';
 import { CommonProvider } from '../../providers/common/common';
 import type { Id } from '../../lib/json';
-import type { Answers, Operation, Requests } from '../../models/operations';
+import { blankRequest, type Answers, type Operation, type Requests } from '../../models/operations';
 import { STATUTS, type Statut, type TaskRecord } from '../../models/records';
 
 const NOTICE = { duration: 3000, position: 'middle' } as const;
@@ -73,11 +73,7 @@ export class TachePage implements OnInit {
   protected readonly tache = signal<TaskRecord | undefined>(undefined);
   /** Whether "Commencer" and "Terminer" show; absent, so hidden, until loaded. */
   protected readonly showButton = signal<boolean | undefined>(undefined);
-  protected readonly formNote: Requests['note'] = {
-    id: '',
-    description: '',
-    id_user: '',
-  };
+  protected readonly formNote: Requests['note'] = blankRequest('note');
   protected resposeData: unknown;
   /** The bounded fields: their counters and the save's check. */
   protected readonly bounds = { note: { label: 'Note', max: TEXT_MAX } } satisfies Record<string, TextBound>;

@@ -11,7 +11,7 @@ import { APP_SETTINGS } from '../../environments/app-settings';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { rowPager } from '../../providers/row-pager/row-pager';
 import type { Id } from '../../lib/json';
-import type { Requests } from '../../models/operations';
+import { blankRequest, type Requests } from '../../models/operations';
 import type { WorkerRecord } from '../../models/records';
 import { CommonProvider } from '../../providers/common/common';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
@@ -63,7 +63,7 @@ export class UsersPage implements OnInit {
 
   /** The list is always asked for with this fixed id, whoever is signed in. */
   protected readonly userPostData = { user_id: '1' } as const;
-  protected readonly FData: Requests['status'] = { id: '', status: '0' };
+  protected readonly FData: Requests['status'] = blankRequest('status', { status: '0' });
   private readonly workers = this.requests.list('users', []);
   protected readonly dataSet = this.workers.value;
   /** The latest load failed or was refused: an empty board says so. */

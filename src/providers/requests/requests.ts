@@ -78,11 +78,11 @@ export class ActionGuard {
 }
 
 /** What a form does with the outcome of its save; each runs once the busy indicator has gone. */
-export interface FormHandlers {
+export interface FormHandlers<O extends RecordOperation> {
   /** Says why the form was not sent: a required field is empty, or a text is too long. */
   readonly invalid: (message: string) => Promise<unknown>;
   /** The bounded fields, by name, in the order they are checked. */
-  readonly bounds?: { readonly [field: string]: TextBound };
+  readonly bounds?: { readonly [F in keyof Requests[O]]?: TextBound };
   readonly accepted: () => Promise<unknown>;
   readonly refused?: () => Promise<unknown>;
 }
@@ -196,7 +196,7 @@ export class RequestsProvider {
   async form<O extends RecordOperation>(
     operation: O,
     values: Requests[O],
-    handlers: FormHandlers,
+    handlers: FormHandlers<O>,
   ): Promise<Outcome<Answers[O]> | null> {
     const fields = values as { readonly [field: string]: unknown };
     const required = Object.entries(REQUEST_FIELDS[operation]).filter(([, field]) => field.required);
@@ -204,7 +204,9 @@ export class RequestsProvider {
       await handlers.invalid('Veuillez remplir tous les champs');
       return null;
     }
-    const bounds = Object.entries(handlers.bounds ?? {});
+    const bounds = Object.entries<TextBound | undefined>(handlers.bounds ?? {}).filter(
+      (entry): entry is [string, TextBound] => entry[1] !== undefined,
+    );
     const tooLong = overBoundNotice(bounds.map(([name, bound]) => [fields[name], bound] as const));
     if (tooLong) {
       await handlers.invalid(tooLong);
