@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { Id } from '../../lib/json';
-import { requestRecord, type Operation, type Requests } from '../../models/operations';
+import { blankRequest, requestRecord, type Operation, type Requests } from '../../models/operations';
 import { AuthServiceProvider } from '../auth-service/auth-service';
 import { SignInStore } from '../sign-in-store/sign-in-store';
 
@@ -11,7 +11,7 @@ const FEED = 'taches' satisfies Operation;
 export type FeedRequest = Requests['taches'];
 
 export function feedRequest(userId: Id): FeedRequest {
-  return { user_id: userId, lastCreated: '' };
+  return blankRequest(FEED, { user_id: userId });
 }
 
 interface SentAhead {
