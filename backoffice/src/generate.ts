@@ -2,8 +2,9 @@
 import { formatLocalDate, formatLocalDateTime, localAt } from './dates.js';
 import { nextNumber } from './operations.js';
 import { pastMonths } from './seed.js';
+import { PRIORITES, STATUTS } from '../../src/models/records.js';
 import { regularDays, timelineFragment } from './timelines.js';
-import type { Dataset, Id, JsonValue, TaskRecord, WorkerRecord } from './types.js';
+import type { Dataset, Id, JsonValue, StoredTask, StoredWorker } from './types.js';
 
 export interface GenerateRequest {
   tasksAll?: { userId: Id; count: number };
@@ -63,8 +64,7 @@ const TITLES = [
   'Essai de compactage',
   'Réunion sécurité',
 ];
-const PRIORITIES = ['Haute', 'Moyenne', 'Faible'];
-const STATUTS = ['terminer', 'terminer', 'commencer', 'Pas faite'];
+const STATUS_MIX = [STATUTS.finished, STATUTS.finished, STATUTS.started, STATUTS.notStarted];
 const NAMES = ['Ahmed', 'Karim', 'Omar', 'Ilyas', 'Mehdi', 'Adil', 'Hamza', 'Anas'];
 const FAMILY = ['Berrada', 'El Idrissi', 'Lahlou', 'Sebti', 'Kettani', 'Fassi', 'Squalli', 'Zniber'];
 
@@ -82,7 +82,7 @@ export function generate(
       data.users.find((u) => String(u.id) === String(request.tasksAll?.userId))?.id ?? request.tasksAll.userId;
     let id = nextNumber(data.tasks.map((t) => t.id));
     const created = formatLocalDateTime(now);
-    const tasks: TaskRecord[] = [];
+    const tasks: StoredTask[] = [];
     for (let i = 0; i < request.tasksAll.count; i++) {
       const planned = localAt(now, -1 - Math.floor(i / 4), 7 + (i % 4) * 3, (i * 13) % 60);
       tasks.push({
@@ -91,8 +91,8 @@ export function generate(
         titre: `${TITLES[i % TITLES.length] ?? ''} n° ${i + 1}`,
         description: `Tâche archivée ${i + 1} : relevé effectué et transmis au conducteur de travaux, sans réserve particulière à signaler.`,
         date_debut_prevue: formatLocalDateTime(planned),
-        priorite: PRIORITIES[i % PRIORITIES.length] ?? 'Moyenne',
-        statut: STATUTS[i % STATUTS.length] ?? 'terminer',
+        priorite: PRIORITES[i % PRIORITES.length] ?? PRIORITES[1],
+        statut: STATUS_MIX[i % STATUS_MIX.length] ?? STATUTS.finished,
         pj: null,
         notes: [],
         created,
@@ -123,7 +123,7 @@ export function generate(
   if (request.workers) {
     const { count, entries } = request.workers;
     const months = pastMonths(now, entries);
-    const workers: WorkerRecord[] = [];
+    const workers: StoredWorker[] = [];
     const timelines: Record<string, string> = {};
     for (let i = 0; i < count; i++) {
       const id = i + 1;

@@ -1,8 +1,9 @@
 // The API operations, on the in-memory dataset. Each takes the parsed body and
 // returns the answer to send; refusals are answers too (`{"data":false}`).
 import { formatLocalDate, formatLocalDateTime, normaliseDate, normaliseDateTime, parseDateText } from './dates.js';
-import type { Operation as OperationName } from '../../src/models/operations.js';
-import type { Dataset, FraisRecord, Id, JsonObject, JsonValue, TaskRecord, UserRecord, WorkerRecord } from './types.js';
+import { readRequest, type Operation as OperationName } from '../../src/models/operations.js';
+import { PRIORITES, STATUTS } from '../../src/models/records.js';
+import type { Dataset, StoredFrais, Id, JsonMap, JsonValue, StoredTask, StoredUser, StoredWorker } from './types.js';
 
 export interface OperationContext {
   data: Dataset;
@@ -11,13 +12,12 @@ export interface OperationContext {
   origin: string;
 }
 
-export type Operation = (ctx: OperationContext, body: JsonValue) => JsonValue;
+export type OperationHandler = (ctx: OperationContext, body: JsonValue) => JsonValue;
 
 // The operation names come from the app's own table, so the two cannot drift apart.
 export { OPERATION_NAMES, isOperation as isOperationName } from '../../src/models/operations.js';
 export type { Operation as OperationName } from '../../src/models/operations.js';
 
-const PRIORITIES = ['Haute', 'Moyenne', 'Faible'];
 const FRAIS_TYPES = ['Marches', 'DIVERS'];
 
 /** Loose id comparison: "7" and 7 are the same record. */
@@ -26,12 +26,8 @@ export const sameId = (a: JsonValue | undefined, b: JsonValue | undefined): bool
   (typeof b === 'string' || typeof b === 'number') &&
   String(a) === String(b);
 
-const asObject = (body: JsonValue): JsonObject | null =>
+const asObject = (body: JsonValue): JsonMap | null =>
   body !== null && typeof body === 'object' && !Array.isArray(body) ? body : null;
-
-/** The app's own emptiness rule: absent, null, false, 0 and "" are empty; spaces are content. */
-const filled = (v: JsonValue | undefined): v is JsonValue =>
-  v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
 
 const text = (v: JsonValue | undefined): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
@@ -45,19 +41,19 @@ export const nextNumber = (ids: readonly JsonValue[]): number =>
     return Number.isFinite(n) && n > max ? n : max;
   }, 0) + 1;
 
-const findUser = (data: Dataset, id: JsonValue | undefined): UserRecord | undefined =>
+const findUser = (data: Dataset, id: JsonValue | undefined): StoredUser | undefined =>
   data.users.find((u) => sameId(u.id, id));
 
-const findTask = (data: Dataset, id: JsonValue | undefined): TaskRecord | undefined =>
+const findTask = (data: Dataset, id: JsonValue | undefined): StoredTask | undefined =>
   data.tasks.find((t) => sameId(t.id, id));
 
-const findWorker = (data: Dataset, id: JsonValue | undefined): WorkerRecord | undefined =>
+const findWorker = (data: Dataset, id: JsonValue | undefined): StoredWorker | undefined =>
   data.workers.find((w) => sameId(w.id, id));
 
 const sameEmail = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /** Planned-start instant of a stored task, or null when it has none that reads. */
-const plannedTime = (t: TaskRecord): number | null => {
+const plannedTime = (t: StoredTask): number | null => {
   const d = typeof t.date_debut_prevue === 'string' ? parseDateText(t.date_debut_prevue) : null;
   return d ? d.getTime() : null;
 };
@@ -66,7 +62,7 @@ const DATA_FALSE = { data: false };
 const DATA_TRUE = { data: true };
 
 /** Moves a task from one status to the next; any other starting status is refused. */
-function move(from: string, to: string): Operation {
+function move(from: string, to: string): OperationHandler {
   return ({ data }, body) => {
     const task = findTask(data, body);
     if (!task || task.statut !== from) return DATA_FALSE;
@@ -75,7 +71,7 @@ function move(from: string, to: string): Operation {
   };
 }
 
-export const operations: Record<OperationName, Operation> = {
+export const operations: Record<OperationName, OperationHandler> = {
   login({ data }, body): JsonValue {
     const b = asObject(body);
     const user =
@@ -103,15 +99,16 @@ export const operations: Record<OperationName, Operation> = {
   },
 
   taches({ data, now }, body) {
-    const b = asObject(body);
-    if (!b || !filled(b['user_id'])) return DATA_FALSE;
+    const request = readRequest('taches', body);
+    if (!request?.filled) return DATA_FALSE;
+    const b = request.values;
     const today = formatLocalDate(now);
-    const dayOf = (t: TaskRecord): string | null => {
+    const dayOf = (t: StoredTask): string | null => {
       const ms = plannedTime(t);
       return ms === null ? null : formatLocalDate(new Date(ms));
     };
     const own = data.tasks.filter((t) => sameId(t.user_id, b['user_id']));
-    const ascending = (a: TaskRecord, b2: TaskRecord): number =>
+    const ascending = (a: StoredTask, b2: StoredTask): number =>
       (plannedTime(a) ?? 0) - (plannedTime(b2) ?? 0) || Number(a.id) - Number(b2.id);
     const todayList = own.filter((t) => dayOf(t) === today).sort(ascending);
     const next = own.filter((t) => (dayOf(t) ?? '') > today).sort(ascending);
@@ -136,8 +133,8 @@ export const operations: Record<OperationName, Operation> = {
     return { data: task ? [task] : [] };
   },
 
-  commencer: move('Pas faite', 'commencer'),
-  terminer: move('commencer', 'terminer'),
+  commencer: move(STATUTS.notStarted, STATUTS.started),
+  terminer: move(STATUTS.started, STATUTS.finished),
 
   note({ data, now }, body) {
     const b = asObject(body);
@@ -154,13 +151,12 @@ export const operations: Record<OperationName, Operation> = {
   },
 
   saveTache({ data, now }, body) {
-    const b = asObject(body);
-    if (!b || !['user_id', 'titre', 'description', 'date_debut_prevue', 'priorite'].every((k) => filled(b[k]))) {
-      return DATA_FALSE;
-    }
+    const request = readRequest('saveTache', body);
+    if (!request?.filled) return DATA_FALSE;
+    const b = request.values;
     const user = findUser(data, b['user_id']);
     const planned = normaliseDateTime(text(b['date_debut_prevue']));
-    if (!user || planned === null || !PRIORITIES.includes(text(b['priorite']))) return DATA_FALSE;
+    if (!user || planned === null || !PRIORITES.some((p) => p === b['priorite'])) return DATA_FALSE;
     data.tasks.push({
       id: nextNumber(data.tasks.map((t) => t.id)),
       user_id: user.id,
@@ -168,7 +164,7 @@ export const operations: Record<OperationName, Operation> = {
       description: text(b['description']),
       date_debut_prevue: planned,
       priorite: text(b['priorite']),
-      statut: 'Pas faite',
+      statut: STATUTS.notStarted,
       pj: null,
       notes: [],
       created: formatLocalDateTime(now),
@@ -194,12 +190,13 @@ export const operations: Record<OperationName, Operation> = {
   },
 
   SAVEfrais({ data, now }, body) {
-    const b = asObject(body);
-    if (!b || !['prix', 'type', 'date', 'note'].every((k) => filled(b[k]))) return DATA_FALSE;
+    const request = readRequest('SAVEfrais', body);
+    if (!request?.filled) return DATA_FALSE;
+    const b = request.values;
     const user = findUser(data, b['user_id']);
     const day = normaliseDate(text(b['date']));
     if (!user || day === null || !FRAIS_TYPES.includes(text(b['type']))) return DATA_FALSE;
-    const record: FraisRecord = {
+    const record: StoredFrais = {
       id: String(nextNumber(data.frais.map((f) => f.id))),
       user_id: user.id,
       type: text(b['type']),
@@ -207,7 +204,7 @@ export const operations: Record<OperationName, Operation> = {
       note: text(b['note']),
       date: day,
       inserted: formatLocalDateTime(now),
-      marche_numero: b['marche_numero'] ?? '',
+      marche_numero: b['marche_numero'],
       image: null,
     };
     data.frais.push(record);
@@ -231,8 +228,9 @@ export const operations: Record<OperationName, Operation> = {
   },
 
   saveDECLARATION({ data }, body) {
-    const b = asObject(body);
-    if (!b || !['sujet', 'description', 'debut', 'fin', 'user_id'].every((k) => filled(b[k]))) return DATA_FALSE;
+    const request = readRequest('saveDECLARATION', body);
+    if (!request?.filled) return DATA_FALSE;
+    const b = request.values;
     const user = findUser(data, b['user_id']);
     const debut = normaliseDate(text(b['debut']));
     const fin = normaliseDate(text(b['fin']));
@@ -275,9 +273,9 @@ export const operations: Record<OperationName, Operation> = {
   },
 
   savePROFIL({ data }, body) {
-    const b = asObject(body);
-    const fields = ['nom', 'prenom', 'phone', 'email', 'password', 'user_id', 'fonction'];
-    if (!b || !fields.every((k) => filled(b[k]))) return DATA_FALSE;
+    const request = readRequest('savePROFIL', body);
+    if (!request?.filled) return DATA_FALSE;
+    const b = request.values;
     const user = findUser(data, b['user_id']);
     const email = text(b['email']).trim();
     if (!user || data.users.some((u) => u !== user && sameEmail(u.email, email))) return DATA_FALSE;

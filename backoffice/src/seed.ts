@@ -4,15 +4,15 @@ import { formatLocalDate, formatLocalDateTime, localAt } from './dates.js';
 import { timelineFragment, type TimelineDay } from './timelines.js';
 import type {
   Dataset,
-  DeclarationRecord,
-  FraisRecord,
+  StoredDeclaration,
+  StoredFrais,
   Id,
-  MarcheRecord,
+  StoredMarche,
   Priorite,
   Statut,
-  TaskRecord,
-  UserRecord,
-  WorkerRecord,
+  StoredTask,
+  StoredUser,
+  StoredWorker,
 } from './types.js';
 
 export interface DemoSignIn {
@@ -84,7 +84,7 @@ export function seedFiles(): Map<string, { contentType: string; bytes: Buffer }>
   return files;
 }
 
-function users(now: Date): UserRecord[] {
+function users(now: Date): StoredUser[] {
   const created = formatLocalDateTime(localAt(now, -420, 9, 12));
   const rest = { role: 'ouvrier', created, uudi: null, idOne: null };
   return [
@@ -184,7 +184,7 @@ const TASKS: readonly TaskSeed[] = [
   { user: 34, titre: 'Rapport de nivellement', description: 'Transmis au bureau d’études.', when: [-3, 10, 0], priorite: 'Faible', statut: 'terminer' },
 ];
 
-function tasks(now: Date): TaskRecord[] {
+function tasks(now: Date): StoredTask[] {
   const created = formatLocalDateTime(localAt(now, -20, 8, 0));
   return TASKS.map((t, i) => ({
     id: 101 + i,
@@ -210,7 +210,7 @@ function tasks(now: Date): TaskRecord[] {
   }));
 }
 
-function marches(): MarcheRecord[] {
+function marches(): StoredMarche[] {
   return [
     { id: 3, numero_marche: 'M-2024/017', intitule: 'Construction d’un groupe scolaire à Témara', user_id: '12' },
     { id: 5, numero_marche: 'M-2024/031', intitule: 'Résidence Al Andalous – 48 logements', user_id: '12' },
@@ -220,7 +220,7 @@ function marches(): MarcheRecord[] {
   ];
 }
 
-function frais(now: Date): FraisRecord[] {
+function frais(now: Date): StoredFrais[] {
   const at = (days: number, h: number, m: number): string => formatLocalDateTime(localAt(now, days, h, m, 17));
   const day = (days: number): string => formatLocalDate(localAt(now, days));
   return [
@@ -304,7 +304,7 @@ function frais(now: Date): FraisRecord[] {
   ];
 }
 
-function declarations(now: Date): DeclarationRecord[] {
+function declarations(now: Date): StoredDeclaration[] {
   const day = (days: number): string => formatLocalDate(localAt(now, days));
   return [
     {
@@ -367,7 +367,7 @@ export function pastMonths(now: Date, count: number): string[] {
   return names;
 }
 
-function workers(now: Date): WorkerRecord[] {
+function workers(now: Date): StoredWorker[] {
   const months = pastMonths(now, 3);
   const day = (days: number): string => formatLocalDate(localAt(now, days));
   const photo = (id: number): string => `/files/${photoPath(id)}`;
@@ -482,7 +482,7 @@ function workers(now: Date): WorkerRecord[] {
   ];
 }
 
-function timelines(now: Date, list: readonly WorkerRecord[]): Record<string, string> {
+function timelines(now: Date, list: readonly StoredWorker[]): Record<string, string> {
   const days: Record<number, TimelineDay[]> = {
     1: [
       { daysAgo: 1, arrival: '07:45', departure: '17:10', site: 'Groupe scolaire Témara' },

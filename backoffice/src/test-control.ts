@@ -7,7 +7,7 @@ import { generate, readGenerateRequest } from './generate.js';
 import { acceptAnyBody, parseJsonBody, rawBody } from './http.js';
 import { isOperationName } from './operations.js';
 import type { BackOffice } from './state.js';
-import { COLLECTIONS, type CollectionName, type Dataset, type JsonObject, type JsonValue } from './types.js';
+import { COLLECTIONS, type CollectionName, type Dataset, type JsonMap, type JsonValue } from './types.js';
 
 const knownFaultTarget = (name: string): boolean =>
   isOperationName(name) || name === UPLOAD_OPERATION || name === DOWNLOAD_TARGET;
@@ -22,8 +22,7 @@ function jsonBody(request: FastifyRequest, reply: FastifyReply): JsonValue | und
   return undefined;
 }
 
-const isObject = (v: JsonValue | undefined): v is JsonObject =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
+const isObject = (v: JsonValue | undefined): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Checks a partial dataset: arrays of records, and timelines as texts by worker id. */
 function readDataPatch(value: JsonValue): Partial<Dataset> | string {

@@ -1,12 +1,14 @@
 // Records kept by the stand-in back office, named as they go over the wire.
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+export type JsonMap = { [key: string]: JsonValue };
 
-/** Ids go out in the JSON type they were stored with; they compare as texts. */
-export type Id = string | number;
+// Ids go out in the JSON type they were stored with; they compare as texts.
+export type { Id } from '../../src/lib/json.js';
+export type { Priorite, Statut } from '../../src/models/records.js';
+import type { Id } from '../../src/lib/json.js';
 
-export interface UserRecord {
+export interface StoredUser {
   id: Id;
   first_name: string;
   last_name: string;
@@ -30,10 +32,7 @@ export interface TaskNote {
   [extra: string]: JsonValue;
 }
 
-export type Priorite = 'Haute' | 'Moyenne' | 'Faible';
-export type Statut = 'Pas faite' | 'commencer' | 'terminer';
-
-export interface TaskRecord {
+export interface StoredTask {
   id: number;
   user_id: Id;
   titre: string;
@@ -49,7 +48,7 @@ export interface TaskRecord {
   [extra: string]: JsonValue;
 }
 
-export interface MarcheRecord {
+export interface StoredMarche {
   id: number;
   numero_marche: string;
   intitule: string;
@@ -57,7 +56,7 @@ export interface MarcheRecord {
   [extra: string]: JsonValue;
 }
 
-export interface FraisRecord {
+export interface StoredFrais {
   id: string;
   user_id: Id;
   type: string;
@@ -73,7 +72,7 @@ export interface FraisRecord {
   [extra: string]: JsonValue;
 }
 
-export interface DeclarationRecord {
+export interface StoredDeclaration {
   id: string;
   subject: string;
   declaration: string;
@@ -102,7 +101,7 @@ export interface BankEntry {
   [extra: string]: JsonValue;
 }
 
-export interface WorkerRecord {
+export interface StoredWorker {
   id: number;
   /** An address, a path on this server starting with "/", "" (no photo) or null. */
   photo: string | null;
@@ -121,12 +120,12 @@ export interface WorkerRecord {
 }
 
 export interface Dataset {
-  users: UserRecord[];
-  tasks: TaskRecord[];
-  marches: MarcheRecord[];
-  frais: FraisRecord[];
-  declarations: DeclarationRecord[];
-  workers: WorkerRecord[];
+  users: StoredUser[];
+  tasks: StoredTask[];
+  marches: StoredMarche[];
+  frais: StoredFrais[];
+  declarations: StoredDeclaration[];
+  workers: StoredWorker[];
   /** Timeline fragment per worker, keyed by the worker id as a text. */
   timelines: Record<string, string>;
 }

@@ -6,7 +6,7 @@ import { inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../src/journal.js';
-import type { FraisRecord, TaskRecord } from '../src/types.js';
+import type { StoredFrais, StoredTask } from '../src/types.js';
 import { call, control, testServer } from './helpers.js';
 
 /** A multipart body as the app's uploader builds it: one part, typed multipart/form-data. */
@@ -94,7 +94,7 @@ describe('picture upload', () => {
     ]);
     expect(Buffer.from(entry?.rawBase64 ?? '', 'base64').equals(body)).toBe(true);
 
-    const note = ((await call(app, 'frais', '12')) as { data: FraisRecord[] }).data.find((f) => f.id === '203');
+    const note = ((await call(app, 'frais', '12')) as { data: StoredFrais[] }).data.find((f) => f.id === '203');
     expect(note?.image).toBe(entry?.upload?.storedAs);
     const served = await app.inject({ method: 'GET', url: `/files/${note?.image ?? ''}` });
     expect(served.statusCode).toBe(200);
@@ -114,7 +114,7 @@ describe('picture upload', () => {
     const [entry] = await journal();
     expect(entry?.query).toBe(query.slice(1));
     expect(entry?.upload?.parts.map((p) => p.fieldname)).toEqual([parts[0]?.field]);
-    const note = ((await call(app, 'frais', '12')) as { data: FraisRecord[] }).data.find((f) => f.id === '203');
+    const note = ((await call(app, 'frais', '12')) as { data: StoredFrais[] }).data.find((f) => f.id === '203');
     expect(note?.image).toBeNull();
     expect(readdirSync(uploadDir).filter((name) => name.startsWith('.'))).toEqual([]);
   });
@@ -220,7 +220,7 @@ describe('picture upload', () => {
     expect(readdirSync(uploadDir)).toEqual(before);
     const [entry] = await journal();
     expect(entry).toMatchObject({ operation: 'uploadfrais.php', size: body.length, truncated: true });
-    const note = ((await call(app, 'frais', '12')) as { data: FraisRecord[] }).data.find((f) => f.id === '203');
+    const note = ((await call(app, 'frais', '12')) as { data: StoredFrais[] }).data.find((f) => f.id === '203');
     expect(note?.image).toBeNull();
   });
 
@@ -260,7 +260,7 @@ describe('picture upload', () => {
 
 describe('served files', () => {
   it('serves the task document as a well-formed PDF', async () => {
-    const [task] = ((await call(app, 'tache', 104)) as { data: TaskRecord[] }).data;
+    const [task] = ((await call(app, 'tache', 104)) as { data: StoredTask[] }).data;
     const res = await app.inject({ method: 'GET', url: `/files/${task?.pj ?? ''}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');

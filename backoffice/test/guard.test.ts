@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readAllowedOrigin } from '../src/guard.js';
-import type { WorkerRecord } from '../src/types.js';
+import type { StoredWorker } from '../src/types.js';
 import { testServer } from './helpers.js';
 
 const DEV_SERVER = 'http://localhost:4200';
@@ -105,8 +105,8 @@ describe('requests from elsewhere than this server', () => {
   });
 
   it('changes nothing and journals nothing for a refused request', async () => {
-    const workers = async (): Promise<WorkerRecord[]> =>
-      (JSON.parse((await send('GET', '/__test/data', {})).text) as { workers: WorkerRecord[] }).workers;
+    const workers = async (): Promise<StoredWorker[]> =>
+      (JSON.parse((await send('GET', '/__test/data', {})).text) as { workers: StoredWorker[] }).workers;
     const [first] = await workers();
     const status = String(first?.etat) === '0' ? '0' : '1';
     const res = await send(

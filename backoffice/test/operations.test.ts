@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Dataset, TaskRecord } from '../src/types.js';
+import type { Dataset, StoredTask } from '../src/types.js';
 import { call, control, post, testServer } from './helpers.js';
 
 let app: FastifyInstance;
@@ -20,8 +20,8 @@ async function dataset(): Promise<Dataset> {
   return (await control(app, 'GET', 'data')).json();
 }
 
-async function task(id: number): Promise<TaskRecord> {
-  const [t] = data(await call(app, 'tache', id)) as TaskRecord[];
+async function task(id: number): Promise<StoredTask> {
+  const [t] = data(await call(app, 'tache', id)) as StoredTask[];
   if (!t) throw new Error(`no task ${id}`);
   return t;
 }
@@ -72,7 +72,7 @@ describe('each operation answers a good request and refuses a bad one', () => {
       op: 'taches',
       good: { user_id: '7', lastCreated: '' },
       isGood: (a) => {
-        const d = data(a) as Record<string, TaskRecord[]>;
+        const d = data(a) as Record<string, StoredTask[]>;
         for (const list of ['today', 'next', 'all']) expect(d[list]?.length).toBeGreaterThan(0);
       },
       bad: '7',
@@ -311,7 +311,7 @@ describe('ids and records', () => {
 describe('task board split', () => {
   it('splits on the local calendar day: today and next ascending, history latest first, undated last', async () => {
     const { data: d } = (await call(app, 'taches', { user_id: '12', lastCreated: '' })) as {
-      data: Record<string, TaskRecord[]>;
+      data: Record<string, StoredTask[]>;
     };
     const dates = (list: string): Array<string | null> => (d[list] ?? []).map((t) => t.date_debut_prevue);
     const today = dates('today');
@@ -350,7 +350,7 @@ describe('task board split', () => {
       }),
     ).toEqual({ data: true });
     const { data: d } = (await call(app, 'taches', { user_id: '7', lastCreated: '' })) as {
-      data: Record<string, TaskRecord[]>;
+      data: Record<string, StoredTask[]>;
     };
     const found = d[list]?.find((t) => t.titre === titre);
     expect(found).toMatchObject({

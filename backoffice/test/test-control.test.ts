@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HeldSummary } from '../src/faults.js';
 import type { JournalEntry } from '../src/journal.js';
 import { SEED_DOCUMENT_PATH } from '../src/seed.js';
-import type { TaskRecord, WorkerRecord } from '../src/types.js';
+import type { StoredTask, StoredWorker } from '../src/types.js';
 import { call, control, post, testServer } from './helpers.js';
 
 let app: FastifyInstance;
@@ -22,7 +22,7 @@ const fault = async (spec: Record<string, unknown>): Promise<void> => {
 };
 
 const statut = async (id: number): Promise<string | undefined> =>
-  ((await call(app, 'tache', id)) as { data: TaskRecord[] }).data[0]?.statut;
+  ((await call(app, 'tache', id)) as { data: StoredTask[] }).data[0]?.statut;
 
 async function waitForHeld(count: number): Promise<HeldSummary[]> {
   for (let i = 0; i < 100; i++) {
@@ -167,7 +167,7 @@ describe('held requests', () => {
       { id: 104, description: 'deuxième', id_user: '12' },
     ]);
     expect(held.every((h) => h.operation === 'note')).toBe(true);
-    expect(((await call(app, 'tache', 104)) as { data: TaskRecord[] }).data[0]?.notes).toEqual([]);
+    expect(((await call(app, 'tache', 104)) as { data: StoredTask[] }).data[0]?.notes).toEqual([]);
 
     const secondSeq = held.find((h) => h.seq !== held1[0]?.seq)?.seq;
     const released = await control(app, 'POST', 'release', { seq: secondSeq });
@@ -178,7 +178,7 @@ describe('held requests', () => {
     await control(app, 'POST', 'release', { operation: 'note' });
     expect((await first).json()).toEqual({ data: true });
     expect(finished).toEqual(['deuxième', 'première']);
-    const notes = ((await call(app, 'tache', 104)) as { data: TaskRecord[] }).data[0]?.notes ?? [];
+    const notes = ((await call(app, 'tache', 104)) as { data: StoredTask[] }).data[0]?.notes ?? [];
     expect(notes.map((n) => n.description)).toEqual(['deuxième', 'première']);
     expect((await control(app, 'POST', 'release', {})).statusCode).toBe(404);
   });
@@ -204,7 +204,7 @@ describe('held requests', () => {
     expect((await control(app, 'GET', 'held')).json()).toEqual([]);
     expect((await control(app, 'GET', 'faults')).json()).toEqual([]);
     expect((await control(app, 'GET', 'journal')).json()).toEqual([]);
-    const workers = ((await call(app, 'users', '1')) as { data: WorkerRecord[] }).data;
+    const workers = ((await call(app, 'users', '1')) as { data: StoredWorker[] }).data;
     expect(workers.find((w) => w.id === 2)?.etat).toBe(0);
   });
 });
@@ -261,12 +261,12 @@ describe('journal and data', () => {
     });
     expect(res.statusCode).toBe(200);
     const { data: board } = (await call(app, 'taches', { user_id: '12', lastCreated: '' })) as {
-      data: Record<string, TaskRecord[]>;
+      data: Record<string, StoredTask[]>;
     };
     expect(board['all']?.length).toBeGreaterThanOrEqual(10_000);
     expect(board['today']?.length).toBe(4);
     expect(((await call(app, 'frais', 12)) as { data: unknown[] }).data.length).toBe(5_004);
-    const workers = ((await call(app, 'users', '1')) as { data: WorkerRecord[] }).data;
+    const workers = ((await call(app, 'users', '1')) as { data: StoredWorker[] }).data;
     expect(workers).toHaveLength(500);
     expect(workers.every((w) => w.grade.length === 24 && w.type.length === 24 && w.banq.length === 24)).toBe(true);
     expect(await call(app, 'timelineOuvrier', 500)).toMatch(/class="timeline"/);

@@ -2,11 +2,10 @@
 // members the app reads, their JSON types and the forms of their dates and
 // ids. Each finding is a plain line saying what the app will do with it.
 //
-// The app's own rules judge the values (src/lib), and the app's table of
-// operations says which answer each screen takes as a refusal.
-import { readInstant } from '../../src/lib/dates.ts';
+// The records and their members are the app's own declarations
+// (src/models/records.ts), read strictly; this file adds only what each
+// finding means to the user, and the answers' envelopes.
 import { isJsonObject, member } from '../../src/lib/json.ts';
-import { greaterThanZero, numericValue } from '../../src/lib/numeric.ts';
 import { truthy } from '../../src/lib/truthy.ts';
 import {
   planTimeline,
@@ -15,48 +14,19 @@ import {
   TIMELINE_MAX_LENGTH,
 } from '../../src/lib/timeline-bound.ts';
 import { OPERATIONS } from '../../src/models/operations.ts';
+import {
+  DECLARATION_FIELDS,
+  FRAIS_FIELDS,
+  MARCHE_FIELDS,
+  TASK_FIELDS,
+  USER_FIELDS,
+  WORKER_FIELDS,
+} from '../../src/models/records.ts';
+import { isZeroDate, kindOf, readsAsDate, shown } from '../../src/models/schema.ts';
 import { remoteResources } from './markup.mjs';
 
-export { truthy };
+export { isZeroDate, kindOf, readsAsDate, shown, truthy };
 export const isRecord = isJsonObject;
-
-/** Whether the app reads `value` as a date or date-time text (and so can show or compare it). */
-export const readsAsDate = (value) => typeof value === 'string' && readInstant(value) !== undefined;
-
-/** The "never filled in" date some databases write; the app cannot read it. */
-export const isZeroDate = (value) => typeof value === 'string' && /^0000-00-00(?:[T ]00:00(?::00)?)?$/.test(value);
-
-const SHOWN_TEXT_LIMIT = 60;
-
-/** A value as written in a line: texts bare when that is unambiguous, quoted otherwise. */
-export function shown(value) {
-  if (value === undefined) return 'absent';
-  if (typeof value === 'string') {
-    if (value === '') return 'the empty text';
-    const cut = value.length > SHOWN_TEXT_LIMIT ? `${value.slice(0, SHOWN_TEXT_LIMIT)}…` : value;
-    return /^\S(?:.*\S)?$/.test(cut) && ![...cut].some((c) => c === '"' || c < ' ') ? cut : JSON.stringify(cut);
-  }
-  return kindOf(value);
-}
-
-/** A value named with its JSON type, for lines about a wrong type. */
-export function kindOf(value) {
-  if (value === undefined) return 'absent';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return value.length === 0 ? 'an empty array' : 'an array';
-  switch (typeof value) {
-    case 'string':
-      return value === ''
-        ? 'the empty text'
-        : `the text ${JSON.stringify(value.length > SHOWN_TEXT_LIMIT ? `${value.slice(0, SHOWN_TEXT_LIMIT)}…` : value)}`;
-    case 'number':
-      return `the number ${value}`;
-    case 'boolean':
-      return String(value);
-    default:
-      return 'an object';
-  }
-}
 
 /**
  * Lines kept of one finding repeated over the records of a list; the rest are
@@ -107,231 +77,127 @@ export class Findings {
 
 const join = (path, name) => (path ? `${path}.${name}` : name);
 
-// Member kinds. Each reads `value` found at `path` and reports through `f`.
-// `secret` members are never written out, whatever they hold.
-
-/** An id: a JSON text or number, kept as received. */
-function id(consequence) {
-  return (f, path, value) => {
-    if (typeof value === 'number' && Number.isFinite(value)) return;
-    if (typeof value === 'string' && value !== '') return;
-    f.mismatch(path, kindOf(value), 'an id (a text or a number)', consequence);
-  };
-}
-
-/** A value shown as written: texts and numbers; null shows nothing. */
-function text(consequence, { secret = false } = {}) {
-  return (f, path, value) => {
-    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return;
-    const what = secret && value !== undefined && value !== null ? 'not a text' : kindOf(value);
-    if (value === null) f.note(path, 'null', '', consequence);
-    else if (value === undefined) f.mismatch(path, 'absent', '', consequence);
-    else f.mismatch(path, what, secret ? '' : 'a text', consequence);
-  };
-}
-
-/** One of a fixed set of texts, compared exactly. */
-function oneOf(values, consequence) {
-  const expected = `one of ${values.join(', ')}`;
-  return (f, path, value) => {
-    if (values.includes(value)) return;
-    f.mismatch(path, typeof value === 'string' ? shown(value) : kindOf(value), expected, consequence);
-  };
-}
-
-/** A date or date-time text in the forms the app reads; `nullable` when null is the contract's "none". */
-function date(consequence, { nullable = false, dateTime = false } = {}) {
-  const expected = dateTime ? 'an ISO date-time' : 'an ISO date';
-  return (f, path, value) => {
-    if (readsAsDate(value)) return;
-    if (value === null && nullable) return;
-    if (value === null) f.note(path, 'null', '', consequence);
-    else if (isZeroDate(value)) f.note(path, shown(value), `a real ${dateTime ? 'date-time' : 'date'}`, consequence);
-    else if (typeof value === 'string') f.mismatch(path, shown(value), expected, consequence);
-    else f.mismatch(path, kindOf(value), `${expected} text`, consequence);
-  };
-}
-
-/** An array of records, each checked against `fields`. */
-function records(fields, consequence, { emptyNote } = {}) {
-  return (f, path, value) => {
-    if (!Array.isArray(value)) {
-      f.mismatch(path, kindOf(value), 'an array', consequence);
-      return;
-    }
-    if (value.length === 0 && emptyNote) f.note(path, 'an empty array', '', emptyNote);
-    value.forEach((element, i) => {
-      const at = `${path}[${i}]`;
-      if (!isRecord(element)) f.mismatch(at, kindOf(element), 'a record', 'the app skips it');
-      else checkRecord(f, at, element, fields);
-    });
-  };
-}
-
-function checkRecord(f, path, record, fields) {
-  for (const [name, check] of Object.entries(fields)) check(f, join(path, name), member(record, name), record);
-}
-
-// The records, member by member, as the screens read them.
-
-function taskFields(where) {
-  const detail = 'the task detail will always offer Commencer and Terminer';
-  return {
-    id: id(where === 'detail' ? 'its start, finish and note cannot be sent' : 'the task cannot be opened'),
-    user_id: id('a note on this task goes out without its user'),
-    titre: text('the task shows no title'),
-    description: text('the task shows no description'),
-    date_debut_prevue: date(where === 'next' || where === 'all' ? 'the board will show only the clock' : detail, {
-      nullable: true,
-    }),
-    priorite: oneOf(['Haute', 'Moyenne', 'Faible'], 'the priority badge will be plain'),
-    statut: oneOf(
-      ['Pas faite', 'commencer', 'terminer'],
-      'the task can be neither started nor finished, and its status badge will be plain',
-    ),
-    pj: documentPath,
-  };
-}
-
-/** `pj`: a path under the file server, or null for none. */
-function documentPath(f, path, value) {
-  if (value === null) return;
-  if (typeof value !== 'string') {
-    f.mismatch(path, kindOf(value), 'a path or null', 'the document button will fetch a wrong address');
-  } else if (value === '') {
-    f.mismatch(path, 'the empty text', 'a path or null', "the document button will fetch the file server's root");
-  } else if (/^[a-z][a-z0-9+.-]*:/i.test(value)) {
-    f.mismatch(
-      path,
-      shown(value),
-      'a path under the file server',
-      'the app puts the file server address in front of it and the download fails',
+/**
+ * Checks the members of `record` against the app's declaration `fields`.
+ * `consequences` says, member by member, what a finding means: a text, or
+ * by the finding's case, with `self` for the rest; a list of records gives
+ * `self` for the list and `fields` for its elements' members.
+ */
+function checkRecord(f, path, record, fields, consequences, context = {}) {
+  for (const [name, kind] of Object.entries(fields)) {
+    const at = join(path, name);
+    const value = member(record, name);
+    const said = consequences[name];
+    kind.check(
+      value,
+      (level, what, expected, caseName) => {
+        const consequence = typeof said === 'string' ? said : ((caseName && said[caseName]) ?? said.self);
+        f[level](at, what, expected, consequence);
+      },
+      { ...context, record },
     );
-  } else if (value.startsWith('/')) {
-    f.note(path, shown(value), 'a relative path', 'the download address will hold a double slash');
+    if (kind.fields && Array.isArray(value)) checkElements(f, at, value, kind.fields, said.fields, context);
   }
 }
 
-function userFields(supervisorUserId) {
-  const profile = 'the profile shows the field empty and asks for it before saving';
-  return {
-    id(f, path, value) {
-      if (typeof value === 'string' && value !== '') return;
-      if (typeof value === 'number' && Number.isFinite(value)) {
-        if (supervisorUserId !== undefined && String(value) === supervisorUserId) {
-          f.mismatch(path, kindOf(value), 'a text', 'the supervisor will not get the workers tab');
-        } else {
-          f.note(path, kindOf(value), 'a text', 'the app sends it back as a number');
-        }
-        return;
-      }
-      f.mismatch(path, kindOf(value), 'a text', 'the screens have no user to ask for');
-    },
-    first_name: text(profile),
-    last_name: text(profile),
-    phone: text(profile),
-    email: text(profile),
-    password: text(profile, { secret: true }),
-    fonction: text(profile),
-  };
+function checkElements(f, path, list, fields, consequences, context) {
+  list.forEach((element, i) => {
+    const at = `${path}[${i}]`;
+    if (!isRecord(element)) f.mismatch(at, kindOf(element), 'a record', 'the app skips it');
+    else checkRecord(f, at, element, fields, consequences, context);
+  });
 }
 
-const fraisFields = {
-  id: id('its picture cannot be uploaded'),
-  type: text('the card shows no type'),
-  prix: text('the card shows no amount'),
-  note: text('the card shows no comment'),
-  date: text('the card shows no day'),
-  inserted: date('the card will show no time', { dateTime: true }),
-};
-
-const marcheFields = {
-  id: id('choosing it sends no marché'),
-  numero_marche: text('the choice shows an empty line'),
-};
-
-const declarationFields = {
-  id(f, path, value) {
-    if (greaterThanZero(value)) return;
-    f.mismatch(path, kindOf(value), 'a number above 0', "the card's Supprimer does nothing");
-  },
-  subject: renamed(text('the card shows no subject'), 'sujet'),
-  declaration: renamed(text('the card shows no text'), 'description'),
-  debut: text('the card shows no start day'),
-  fin: text('the card shows no end day'),
-};
-
-/** Says so when the member is missing but the record carries it under the form's name. */
-function renamed(check, formName) {
-  return (f, path, value, record) => {
-    if (value === undefined && member(record, formName) !== undefined) {
-      const name = path.slice(path.lastIndexOf('.') + 1);
-      f.mismatch(path, `absent (the record has ${formName})`, '', `the list reads ${name}, so the card shows nothing`);
-      return;
-    }
-    check(f, path, value, record);
-  };
-}
-
-const isLoopbackAddress = (address) => {
-  try {
-    const host = new URL(address).hostname.replace(/^\[|\]$/g, '');
-    return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
-  } catch {
-    return false;
-  }
-};
-
-function photo(f, path, value) {
-  if (value === '') return;
-  if (typeof value === 'string' && /^https:\/\//i.test(value)) return;
-  if (typeof value === 'string' && /^http:\/\//i.test(value)) {
-    // The app runs from a secure origin on the phones, whose web views may refuse plain http pictures.
-    if (!isLoopbackAddress(value)) {
-      f.note(path, shown(value), 'an https address', "the phone's web view may refuse to load the picture");
-    }
+/** A list of records, each checked against the app's declaration. */
+function records(f, path, value, fields, consequences, consequence, { emptyNote, context } = {}) {
+  if (!Array.isArray(value)) {
+    f.mismatch(path, kindOf(value), 'an array', consequence);
     return;
   }
-  if (value === null) {
-    f.note(path, 'null', '', 'the card shows no picture (only the empty text gives the default one)');
-  } else if (typeof value === 'string') {
-    f.mismatch(path, shown(value), 'an http(s) address or the empty text', 'the card shows no picture');
-  } else {
-    f.mismatch(path, kindOf(value), 'an address or the empty text', 'the card shows no picture');
-  }
+  if (value.length === 0 && emptyNote) f.note(path, 'an empty array', '', emptyNote);
+  checkElements(f, path, value, fields, consequences, context);
 }
 
-function etat(f, path, value) {
-  const n = numericValue(value);
-  if (n === 0 || n === 1) return;
-  const consequence = 'the card shows the worker at work and both buttons send';
-  if (value === null) f.note(path, 'null', '', consequence);
-  else if (n !== undefined) f.note(path, kindOf(value), '0 or 1', consequence);
-  else f.mismatch(path, kindOf(value), 'a number (0 or 1)', consequence);
-}
+// What each member's findings mean to the user, record by record.
 
-const sliderDate = date('the slider shows it as written, not as dd/MM/yyyy');
-
-const workerFields = {
-  id: id('its buttons and timeline cannot be sent'),
-  photo,
-  nom_complet: text('the card shows no name'),
-  etat,
-  dn: text('the card shows no birth date'),
-  cin: text('the card shows no identity number'),
-  grade: records(
-    {
-      month: text('the slider shows no month'),
-      j: text('the slider shows no days'),
-      salaire: text('the badge is empty'),
+function taskConsequences(where) {
+  const detail = 'the task detail will always offer Commencer and Terminer';
+  return {
+    id: where === 'detail' ? 'its start, finish and note cannot be sent' : 'the task cannot be opened',
+    user_id: 'a note on this task goes out without its user',
+    titre: 'the task shows no title',
+    description: 'the task shows no description',
+    date_debut_prevue: where === 'next' || where === 'all' ? 'the board will show only the clock' : detail,
+    priorite: 'the priority badge will be plain',
+    statut: 'the task can be neither started nor finished, and its status badge will be plain',
+    pj: {
+      type: 'the document button will fetch a wrong address',
+      empty: "the document button will fetch the file server's root",
+      address: 'the app puts the file server address in front of it and the download fails',
+      slash: 'the download address will hold a double slash',
     },
-    'the pay slider will be empty',
-  ),
-  type: records({ date: sliderDate, montant: text('the badge is empty') }, 'the payments slider will be empty'),
-  banq: records({ date: sliderDate, rest: text('the badge is empty') }, 'the bank slider will be empty'),
-  telephone: text('the card shows no telephone'),
-  fonction: text('the card shows no job title'),
-  prix: text('the card shows no amount'),
+  };
+}
+
+const PROFILE = 'the profile shows the field empty and asks for it before saving';
+const USER = {
+  id: {
+    supervisor: 'the supervisor will not get the workers tab',
+    number: 'the app sends it back as a number',
+    none: 'the screens have no user to ask for',
+  },
+  first_name: PROFILE,
+  last_name: PROFILE,
+  phone: PROFILE,
+  email: PROFILE,
+  password: PROFILE,
+  fonction: PROFILE,
+};
+
+const FRAIS = {
+  id: 'its picture cannot be uploaded',
+  type: 'the card shows no type',
+  prix: 'the card shows no amount',
+  note: 'the card shows no comment',
+  date: 'the card shows no day',
+  inserted: 'the card will show no time',
+};
+
+const MARCHE = {
+  id: 'choosing it sends no marché',
+  numero_marche: 'the choice shows an empty line',
+};
+
+const DECLARATION = {
+  id: "the card's Supprimer does nothing",
+  subject: { self: 'the card shows no subject', renamed: 'the list reads subject, so the card shows nothing' },
+  declaration: { self: 'the card shows no text', renamed: 'the list reads declaration, so the card shows nothing' },
+  debut: 'the card shows no start day',
+  fin: 'the card shows no end day',
+};
+
+const SLIDER_DATE = 'the slider shows it as written, not as dd/MM/yyyy';
+const BADGE = 'the badge is empty';
+const WORKER = {
+  id: 'its buttons and timeline cannot be sent',
+  photo: {
+    plain: "the phone's web view may refuse to load the picture",
+    null: 'the card shows no picture (only the empty text gives the default one)',
+    wrong: 'the card shows no picture',
+  },
+  nom_complet: 'the card shows no name',
+  etat: 'the card shows the worker at work and both buttons send',
+  dn: 'the card shows no birth date',
+  cin: 'the card shows no identity number',
+  grade: {
+    self: 'the pay slider will be empty',
+    fields: { month: 'the slider shows no month', j: 'the slider shows no days', salaire: BADGE },
+  },
+  type: { self: 'the payments slider will be empty', fields: { date: SLIDER_DATE, montant: BADGE } },
+  banq: { self: 'the bank slider will be empty', fields: { date: SLIDER_DATE, rest: BADGE } },
+  telephone: 'the card shows no telephone',
+  fonction: 'the card shows no job title',
+  prix: 'the card shows no amount',
 };
 
 /** Why the app refuses a timeline, by its planner's reason. */
@@ -384,7 +250,7 @@ export const checks = {
     } else if (!isRecord(users[0])) {
       f.mismatch('userData[0]', kindOf(users[0]), 'a user record', 'the app finds no user record in the sign-in');
     } else {
-      checkRecord(f, 'userData[0]', users[0], userFields(supervisorUserId));
+      checkRecord(f, 'userData[0]', users[0], USER_FIELDS, USER, { supervisorUserId });
     }
     return f;
   },
@@ -399,7 +265,14 @@ export const checks = {
     }
     const lists = { today: '"Du jour"', next: '"Prévues"', all: '"Historique"' };
     for (const [name, label] of Object.entries(lists)) {
-      records(taskFields(name), `the ${label} list will always be empty`)(f, `data.${name}`, member(data, name));
+      records(
+        f,
+        `data.${name}`,
+        member(data, name),
+        TASK_FIELDS,
+        taskConsequences(name),
+        `the ${label} list will always be empty`,
+      );
     }
     if (Object.keys(lists).every((name) => Array.isArray(member(data, name)) && member(data, name).length === 0)) {
       f.note('data', 'three empty lists', '', 'the account has no tasks, so no task or document can be checked');
@@ -416,7 +289,7 @@ export const checks = {
     } else if (!isRecord(data[0])) {
       f.mismatch('data[0]', kindOf(data[0]), 'a task record', 'the task detail shows nothing');
     } else {
-      checkRecord(f, 'data[0]', data[0], taskFields('detail'));
+      checkRecord(f, 'data[0]', data[0], TASK_FIELDS, taskConsequences('detail'));
       const got = member(data[0], 'id');
       if (
         taskId !== undefined &&
@@ -433,7 +306,8 @@ export const checks = {
     return list(
       'frais',
       answer,
-      fraisFields,
+      FRAIS_FIELDS,
+      FRAIS,
       'no expense notes will show',
       'the account has no expense notes to check',
     );
@@ -443,7 +317,8 @@ export const checks = {
     return list(
       'marches',
       answer,
-      marcheFields,
+      MARCHE_FIELDS,
+      MARCHE,
       'the Marche choice will offer nothing',
       'the account has no marchés to check',
     );
@@ -453,14 +328,22 @@ export const checks = {
     return list(
       'declaration',
       answer,
-      declarationFields,
+      DECLARATION_FIELDS,
+      DECLARATION,
       'no declarations will show',
       'the account has no declarations to check',
     );
   },
 
   users(answer) {
-    return list('users', answer, workerFields, 'the workers board will be empty', 'there are no workers to check');
+    return list(
+      'users',
+      answer,
+      WORKER_FIELDS,
+      WORKER,
+      'the workers board will be empty',
+      'there are no workers to check',
+    );
   },
 
   timelineOuvrier(answer, { fileServerUrl } = {}) {
@@ -508,9 +391,9 @@ export const checks = {
   },
 };
 
-function list(operation, answer, fields, consequence, emptyNote) {
+function list(operation, answer, fields, consequences, consequence, emptyNote) {
   const f = new Findings(operation);
   const data = dataMember(f, answer, consequence);
-  if (data !== undefined) records(fields, consequence, { emptyNote })(f, 'data', data);
+  if (data !== undefined) records(f, 'data', data, fields, consequences, consequence, { emptyNote });
   return f;
 }

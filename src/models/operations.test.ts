@@ -43,7 +43,47 @@ describe('the operations', () => {
 });
 
 describe('requestRecord', () => {
+  // Every record request, its values given in the reverse of the wire's order.
   it.each<[string, () => unknown, string]>([
+    ['login', () => requestRecord('login', { password: 'p', username: 'u' }), '{"username":"u","password":"p"}'],
+    [
+      'updateID',
+      () => requestRecord('updateID', { idOne: 's', uudi: 'd', id: '7' }),
+      '{"id":"7","uudi":"d","idOne":"s"}',
+    ],
+    [
+      'saveTache',
+      () =>
+        requestRecord('saveTache', {
+          priorite: 'Haute',
+          date_debut_prevue: '2026-12-23T04:31',
+          description: 'd',
+          titre: 't',
+          user_id: '7',
+        }),
+      '{"user_id":"7","titre":"t","description":"d","date_debut_prevue":"2026-12-23T04:31","priorite":"Haute"}',
+    ],
+    ['delete', () => requestRecord('delete', { table: 'declaration', id: 3 }), '{"id":3,"table":"declaration"}'],
+    [
+      'saveDECLARATION',
+      () => requestRecord('saveDECLARATION', { user_id: '7', fin: 'f', debut: 'b', description: 'd', sujet: 's' }),
+      '{"sujet":"s","description":"d","debut":"b","fin":"f","user_id":"7"}',
+    ],
+    ['status', () => requestRecord('status', { status: '1', id: 4 }), '{"id":4,"status":"1"}'],
+    [
+      'savePROFIL',
+      () =>
+        requestRecord('savePROFIL', {
+          fonction: 'f',
+          user_id: '7',
+          password: 'p',
+          email: 'e',
+          phone: 612,
+          prenom: 'p',
+          nom: 'n',
+        }),
+      '{"nom":"n","prenom":"p","phone":612,"email":"e","password":"p","user_id":"7","fonction":"f"}',
+    ],
     ['taches', () => requestRecord('taches', { lastCreated: '', user_id: '7' }), '{"user_id":"7","lastCreated":""}'],
     [
       'note',
@@ -77,37 +117,108 @@ describe('readTaskLists', () => {
     ['data as an array', { data: [a] }, { today: [], next: [], all: [] }],
     ['an answer that is not an object', [a], { today: [], next: [], all: [] }],
   ])('%s', (_name, answer, expected) => {
-    expect(readTaskLists(answer)).toEqual(expected);
+    const ids = (list: readonly { id: unknown }[]) => list.map((task) => task.id);
+    const lists = readTaskLists(answer);
+    expect({ today: ids(lists.today), next: ids(lists.next), all: ids(lists.all) }).toEqual({
+      today: ids(expected.today as { id: unknown }[]),
+      next: ids(expected.next as { id: unknown }[]),
+      all: ids(expected.all as { id: unknown }[]),
+    });
   });
 
-  it('keeps the records as received, ids in their JSON type', () => {
+  it('keeps ids in their JSON type', () => {
     const answer = parsed('{"data":{"today":[{"id":12}],"next":[{"id":"12"}],"all":[]}}');
     const { today, next } = readTaskLists(answer);
     expect(today[0]?.id).toBe(12);
     expect(next[0]?.id).toBe('12');
-    expect(today[0]).toBe((answer as { data: { today: unknown[] } }).data.today[0]);
+  });
+
+  // The reading rules: ids as sent, texts as written, null and absent apart where they mean different things.
+  it.each<[string, object, Record<string, unknown>]>([
+    [
+      'a full task',
+      {
+        id: '3',
+        user_id: 7,
+        titre: 'T',
+        description: 'D',
+        date_debut_prevue: '2026-12-23 08:00:00',
+        priorite: 'Haute',
+        statut: 'commencer',
+        pj: 'docs/a.pdf',
+      },
+      {
+        id: '3',
+        user_id: 7,
+        titre: 'T',
+        description: 'D',
+        date_debut_prevue: '2026-12-23 08:00:00',
+        priorite: { value: 'Haute', text: 'Haute' },
+        statut: { value: 'commencer', text: 'commencer' },
+        pj: 'docs/a.pdf',
+      },
+    ],
+    [
+      'an empty task',
+      {},
+      {
+        id: null,
+        user_id: null,
+        titre: '',
+        description: '',
+        date_debut_prevue: '',
+        priorite: { value: null, text: '' },
+        statut: { value: null, text: '' },
+        pj: null,
+      },
+    ],
+    [
+      'members of other types',
+      { id: true, titre: 12, description: { x: 1 }, date_debut_prevue: null, priorite: 'haute', statut: 3, pj: '' },
+      {
+        id: null,
+        titre: '12',
+        description: '',
+        date_debut_prevue: null,
+        priorite: { value: null, text: 'haute' },
+        statut: { value: null, text: '3' },
+        pj: '',
+      },
+    ],
+  ])('reads %s', (_name, task, expected) => {
+    expect(readTaskLists({ data: { today: [task] } }).today[0]).toMatchObject(expected);
   });
 });
 
 describe('record readers', () => {
   const user = { id: '7', first_name: 'Nadia' };
   it.each<[string, unknown, unknown]>([
-    ['a sign-in', { userData: [user, { id: '8' }] }, user],
+    [
+      'a sign-in',
+      { userData: [user, { id: '8' }] },
+      { ...user, last_name: '', phone: '', email: '', password: '', fonction: '' },
+    ],
+    [
+      'numbers kept, others empty',
+      { userData: [{ id: 7, phone: 612, fonction: null }] },
+      { id: 7, phone: 612, fonction: '' },
+    ],
     ['an empty userData', { userData: [] }, null],
     ['a first element that is not a record', { userData: ['x', user] }, null],
     ['userData as an object', { userData: user }, null],
     ['an answer that is not an object', 'userData', null],
   ])('readSignIn of %s', (_name, answer, expected) => {
-    expect(readSignIn(answer)).toEqual(expected);
+    if (expected === null) expect(readSignIn(answer)).toBeNull();
+    else expect(readSignIn(answer)).toMatchObject(expected as object);
   });
 
   it.each<[string, unknown, unknown]>([
-    ['a task list', { data: [{ id: 5 }, { id: 6 }] }, { id: 5 }],
+    ['a task list', { data: [{ id: 5 }, { id: 6 }] }, 5],
     ['an empty list', { data: [] }, null],
     ['a first element that is not a record', { data: [null, { id: 6 }] }, null],
     ['data as a record', { data: { id: 5 } }, null],
   ])('the task detail reads %s', (_name, answer, expected) => {
-    expect(OPERATIONS.tache.read(answer)).toEqual(expected);
+    expect(OPERATIONS.tache.read(answer)?.id ?? null).toEqual(expected);
   });
 
   const record = { id: 1 };
@@ -115,7 +226,7 @@ describe('record readers', () => {
     '%s lists the record elements of data only',
     (name) => {
       const read = OPERATIONS[name].read;
-      expect(read({ data: [record, null, 'x', 2, [], { id: '2' }] })).toEqual([record, { id: '2' }]);
+      expect(read({ data: [record, null, 'x', 2, [], { id: '2' }] }).map((r) => r.id)).toEqual([1, '2']);
       expect(read({ data: [] })).toEqual([]);
       expect(read({ data: { 0: record } })).toEqual([]);
       expect(read({ data: 'x' })).toEqual([]);

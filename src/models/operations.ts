@@ -2,54 +2,118 @@
 // test, its log lines and the reader that turns an accepted answer into what
 // the screen shows. The app, the stand-in back office and the contract check
 // all read this table, so none of them keeps its own idea of an operation.
-import { isJsonObject, member, recordsOf, type Id } from '../lib/json';
+import { isJsonObject, member, type Id } from '../lib/json';
 import { truthy } from '../lib/truthy';
-import type { DeclarationRecord } from './declaration-record';
-import type { FraisRecord, MarcheRecord } from './frais-record';
-import type { TaskRecord } from './task-record';
-import type { UserRecord } from './user-record';
-import type { WorkerRecord } from './worker-record';
+import {
+  DECLARATION_FIELDS,
+  FRAIS_FIELDS,
+  MARCHE_FIELDS,
+  TASK_FIELDS,
+  USER_FIELDS,
+  WORKER_FIELDS,
+  type DeclarationRecord,
+  type FraisRecord,
+  type MarcheRecord,
+  type TaskRecord,
+  type UserRecord,
+  type WorkerRecord,
+} from './records';
+import {
+  id,
+  numberOrText,
+  oneOf,
+  optional,
+  readRecord,
+  readRecords,
+  request,
+  required,
+  sentAs,
+  text,
+  userId,
+  type Fields,
+  type Kind,
+  type RequestField,
+  type RequestFields,
+} from './schema';
 
 /** The log line of a load or an action that failed or was refused. */
 export const NO_ACCESS = 'No access';
 /** The log line of a form that did not reach the back office. */
 export const NOT_REACHED = "connexion d'erreur, vérifiez votre appareil!";
 
-/** A field copied from a back-office record: sent back in the JSON type it came in. */
-type Copied = unknown;
-/** A profile field: what the user typed, or the user record's member as it was. */
-type ProfileField = string | number;
+/** An id copied from a back-office record: sent back in the JSON type it came in. */
+const sentId: Kind<Id> = { read: userId.read, check: id.check };
 
-/** Each operation's request value; a record's members are in the order the wire sends them. */
-export interface Requests {
-  login: { username: string; password: string };
-  updateID: { id: Copied; uudi: string; idOne: string };
+/**
+ * The fields of each request sent as a record, in the order the wire sends
+ * them: the request road writes a body in this order, whatever order a
+ * screen gives its values in. `required` fields are the ones its form (and
+ * the back office) refuses to send empty.
+ */
+export const REQUEST_FIELDS = {
+  login: request({ username: optional(text), password: optional(text) }),
+  updateID: request({ id: optional(sentId), uudi: optional(text), idOne: optional(text) }),
+  taches: request({ user_id: required(sentId), lastCreated: optional(text) }),
+  note: request({ id: optional(sentId), description: optional(text), id_user: optional(sentId) }),
+  saveTache: request({
+    user_id: optional(sentId),
+    titre: required(text),
+    description: required(text),
+    date_debut_prevue: required(text),
+    priorite: required(text),
+  }),
+  SAVEfrais: request({
+    prix: required(text),
+    type: required(text),
+    date: required(text),
+    note: required(text),
+    user_id: optional(sentId),
+    marche_numero: optional(sentId),
+  }),
+  delete: request({ id: optional(sentId), table: optional(text) }),
+  saveDECLARATION: request({
+    sujet: required(text),
+    description: required(text),
+    debut: required(text),
+    fin: required(text),
+    user_id: optional(sentId),
+  }),
+  status: request({ id: optional(id), status: sentAs<'0' | '1'>(oneOf(['0', '1'])) }),
+  savePROFIL: request({
+    nom: required(numberOrText),
+    prenom: required(numberOrText),
+    phone: required(numberOrText),
+    email: required(numberOrText),
+    password: required(numberOrText),
+    user_id: optional(sentId),
+    fonction: required(numberOrText),
+  }),
+};
+
+type RecordRequests = typeof REQUEST_FIELDS;
+export type RecordOperation = keyof RecordRequests;
+
+/** The values a screen gives for a record request, by field. */
+type ValuesOf<F extends RequestFields> = {
+  -readonly [K in keyof F]: F[K] extends RequestField<infer T, unknown> ? T : never;
+};
+/** A record request's fields as the back office reads them from a body. */
+type ReadOf<F extends RequestFields> = {
+  readonly [K in keyof F]: F[K] extends RequestField<unknown, infer R> ? R : never;
+};
+
+/** Each operation's request value. */
+export type Requests = { [O in RecordOperation]: ValuesOf<RecordRequests[O]> } & {
   password: string;
-  taches: { user_id: Copied; lastCreated: string };
   tache: Id;
   commencer: Id;
   terminer: Id;
-  note: { id: Copied; description: string; id_user: Copied };
-  saveTache: { user_id: Copied; titre: string; description: string; date_debut_prevue: string; priorite: string };
   frais: Id;
   marches: Id;
-  SAVEfrais: { prix: string; type: string; date: string; note: string; user_id: Id; marche_numero: Id };
   declaration: Id;
-  delete: { id: Copied; table: string };
-  saveDECLARATION: { sujet: string; description: string; debut: string; fin: string; user_id: Id };
   users: '1';
-  status: { id: Copied; status: '0' | '1' };
   timelineOuvrier: Id | null;
-  savePROFIL: {
-    nom: ProfileField;
-    prenom: ProfileField;
-    phone: ProfileField;
-    email: ProfileField;
-    password: ProfileField;
-    user_id: ProfileField;
-    fonction: ProfileField;
-  };
-}
+};
 
 export type Operation = keyof Requests;
 
@@ -84,8 +148,6 @@ export interface Answers {
 }
 
 export interface OperationDeclaration<O extends Operation> {
-  /** The record's members in wire order; null when one bare value is sent. */
-  readonly fields: readonly (keyof Requests[O] & string)[] | null;
   /** Whether the answer is the one the screen asked for. */
   readonly accepts: (answer: unknown) => boolean;
   /** Written when the back office could not be reached; null for nothing. */
@@ -99,26 +161,25 @@ export interface OperationDeclaration<O extends Operation> {
 const hasData = (answer: unknown) => truthy(member(answer, 'data'));
 const outcomeOnly = (): true => true;
 const dataRecords =
-  <T extends Record<string, unknown>>() =>
-  (answer: unknown): T[] =>
-    recordsOf<T>(member(answer, 'data'));
+  <F extends Fields>(fields: F) =>
+  (answer: unknown) =>
+    readRecords(fields, member(answer, 'data'));
 
 /** The first element of an array member, when it is a record. */
-function firstRecord<T extends Record<string, unknown>>(list: unknown): T | null {
-  const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  return isJsonObject(first) ? (first as T) : null;
+function firstRecord<F extends Fields>(fields: F, list: unknown) {
+  return readRecord(fields, Array.isArray(list) ? list[0] : undefined);
 }
 
 /** The three lists of a "taches" answer; a list that is not an array shows as empty. */
 export function readTaskLists(answer: unknown): TaskLists {
   const data = member(answer, 'data');
-  const list = (name: string) => recordsOf<TaskRecord>(member(data, name));
+  const list = (name: string) => readRecords(TASK_FIELDS, member(data, name));
   return { today: list('today'), next: list('next'), all: list('all') };
 }
 
 /** The user record of a sign-in answer: the first `userData` element, or null. */
 export function readSignIn(answer: unknown): UserRecord | null {
-  return firstRecord<UserRecord>(member(answer, 'userData'));
+  return firstRecord(USER_FIELDS, member(answer, 'userData'));
 }
 
 const load = { accepts: hasData, failed: NO_ACCESS, refused: NO_ACCESS } as const;
@@ -127,50 +188,45 @@ const action = { ...load, read: outcomeOnly } as const;
 
 export const OPERATIONS: { readonly [O in Operation]: OperationDeclaration<O> } = {
   login: {
-    fields: ['username', 'password'],
     accepts: (answer) => truthy(member(answer, 'userData')),
     failed: NOT_REACHED,
     refused: null,
     read: readSignIn,
   },
   updateID: {
-    fields: ['id', 'uudi', 'idOne'],
     accepts: () => true,
     failed: NO_ACCESS,
     refused: null,
     read: outcomeOnly,
   },
   password: {
-    fields: null,
     accepts: (answer) => truthy(member(answer, 'password')),
     failed: NOT_REACHED,
     refused: null,
     read: outcomeOnly,
   },
-  taches: { fields: ['user_id', 'lastCreated'], ...load, failed: null, read: readTaskLists },
-  tache: { fields: null, ...load, read: (answer) => firstRecord<TaskRecord>(member(answer, 'data')) },
-  commencer: { fields: null, ...action },
-  terminer: { fields: null, ...action },
-  note: { fields: ['id', 'description', 'id_user'], ...action },
-  saveTache: { fields: ['user_id', 'titre', 'description', 'date_debut_prevue', 'priorite'], ...action },
-  frais: { fields: null, ...load, read: dataRecords<FraisRecord>() },
-  marches: { fields: null, ...load, refused: null, read: dataRecords<MarcheRecord>() },
-  SAVEfrais: { fields: ['prix', 'type', 'date', 'note', 'user_id', 'marche_numero'], ...form, read: outcomeOnly },
-  declaration: { fields: null, ...load, read: dataRecords<DeclarationRecord>() },
-  delete: { fields: ['id', 'table'], ...action, failed: null },
-  saveDECLARATION: { fields: ['sujet', 'description', 'debut', 'fin', 'user_id'], ...form, read: outcomeOnly },
-  users: { fields: null, ...load, read: dataRecords<WorkerRecord>() },
-  status: { fields: ['id', 'status'], ...action },
+  taches: { ...load, failed: null, read: readTaskLists },
+  tache: { ...load, read: (answer) => firstRecord(TASK_FIELDS, member(answer, 'data')) },
+  commencer: { ...action },
+  terminer: { ...action },
+  note: { ...action },
+  saveTache: { ...action },
+  frais: { ...load, read: dataRecords(FRAIS_FIELDS) },
+  marches: { ...load, refused: null, read: dataRecords(MARCHE_FIELDS) },
+  SAVEfrais: { ...form, read: outcomeOnly },
+  declaration: { ...load, read: dataRecords(DECLARATION_FIELDS) },
+  delete: { ...action, failed: null },
+  saveDECLARATION: { ...form, read: outcomeOnly },
+  users: { ...load, read: dataRecords(WORKER_FIELDS) },
+  status: { ...action },
   // Only markup is shown: any other answer is as good as a refusal. Markup
   // too large to show is the timeline screen's to tell.
   timelineOuvrier: {
-    fields: null,
     ...load,
     accepts: (answer) => truthy(answer) && typeof answer === 'string',
     read: (answer) => (typeof answer === 'string' ? answer : ''),
   },
   savePROFIL: {
-    fields: ['nom', 'prenom', 'phone', 'email', 'password', 'user_id', 'fonction'],
     ...form,
     read: outcomeOnly,
   },
@@ -182,11 +238,51 @@ export function isOperation(name: string): name is Operation {
   return Object.hasOwn(OPERATIONS, name);
 }
 
-/** A request record of `operation` built from named values, its members in wire order. */
-export function requestRecord<O extends Operation>(operation: O, values: Requests[O]): Requests[O] {
-  const fields = OPERATIONS[operation].fields;
-  if (fields === null || !isJsonObject(values)) return values;
+/**
+ * A screen's request record as it starts: every declared field empty (the
+ * empty text) but those `given`, so that a screen names only the values it
+ * knows at once.
+ */
+export function blankRequest<O extends RecordOperation>(operation: O, given: Partial<Requests[O]> = {}): Requests[O] {
   const record: Record<string, unknown> = {};
-  for (const field of fields) record[field] = (values as Record<string, unknown>)[field];
+  for (const field of Object.keys(REQUEST_FIELDS[operation])) record[field] = '';
+  return { ...record, ...given } as Requests[O];
+}
+
+export function isRecordOperation(operation: Operation): operation is RecordOperation {
+  return Object.hasOwn(REQUEST_FIELDS, operation);
+}
+
+/**
+ * The request value of `operation` as it goes on the wire: a record's
+ * members in the declared order (whatever order `values` has them in), a
+ * bare value as it is.
+ */
+export function requestRecord<O extends Operation>(operation: O, values: Requests[O]): Requests[O] {
+  if (!isRecordOperation(operation) || !isJsonObject(values)) return values;
+  const record: Record<string, unknown> = {};
+  for (const field of Object.keys(REQUEST_FIELDS[operation]))
+    record[field] = (values as Record<string, unknown>)[field];
   return record as Requests[O];
+}
+
+/**
+ * A request body as the back office reads it: each declared field read by
+ * its kind, and whether every required field is filled (the truthy rule);
+ * null when the body is not a record.
+ */
+export function readRequest<O extends RecordOperation>(
+  operation: O,
+  body: unknown,
+): { readonly values: ReadOf<RecordRequests[O]>; readonly filled: boolean } | null {
+  if (!isJsonObject(body)) return null;
+  const fields: RequestFields = REQUEST_FIELDS[operation];
+  const values: Record<string, unknown> = {};
+  let filled = true;
+  for (const [name, field] of Object.entries(fields)) {
+    const raw = member(body, name);
+    if (field.required && !truthy(raw)) filled = false;
+    values[name] = field.kind.read(raw);
+  }
+  return { values: values as ReadOf<RecordRequests[O]>, filled };
 }

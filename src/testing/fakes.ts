@@ -1,7 +1,9 @@
+import { TestBed } from '@angular/core/testing';
 import { type Provider } from '@angular/core';
-import { AuthServiceProvider, RequestFailure, type Credentials } from '../providers/auth-service/auth-service';
+import { AuthServiceProvider, RequestFailure, type RequestValue } from '../providers/auth-service/auth-service';
 import type { SecureStorageLayer } from '../platform/secure-storage/definitions';
 import { SECURE_STORAGE } from '../platform/secure-storage/definitions';
+import { SignInStore } from '../providers/sign-in-store/sign-in-store';
 import { PUSH, type PushIds, type PushInitOptions, type PushLayer } from '../platform/push/definitions';
 import { DEVICE, type DeviceLayer } from '../platform/device/definitions';
 import { SYSTEM_UI } from '../platform/system-ui/definitions';
@@ -30,7 +32,7 @@ export class FakeAuthService implements Pick<AuthServiceProvider, 'postData'> {
   /** Answers given at once, by operation, instead of waiting for the test. */
   readonly autoAnswers = new Map<string, unknown>();
 
-  postData(credentials: Credentials, type: string): Promise<unknown> {
+  postData(credentials: RequestValue, type: string): Promise<unknown> {
     const request = { type, credentials, body: JSON.stringify(credentials) };
     this.sent.push(request);
     if (this.autoAnswers.has(type)) return Promise.resolve(structuredClone(this.autoAnswers.get(type)));
@@ -153,6 +155,11 @@ export function createFakes(): Fakes {
 /** Stores a sign-in answer for `user`, as a successful sign-in would. */
 export function storeSignIn(storage: MemoryStorage, user: Record<string, unknown>): void {
   storage.entries.set('userData', JSON.stringify({ userData: [user] }));
+}
+
+/** Reads the stored sign-in, as start-up does before the shell and its screens exist. */
+export async function shellStarted(): Promise<void> {
+  await TestBed.inject(SignInStore).hasSignIn();
 }
 
 /** Lets promises, Ionic's overlay animations and change detection run. */

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { createFakes, noticeTexts, settle, storeSignIn, waitFor, type Fakes } from '../../testing/fakes';
+import { createFakes, noticeTexts, settle, shellStarted, storeSignIn, waitFor, type Fakes } from '../../testing/fakes';
 import { AboutPage } from './about.page';
 import { consoleLog } from '../../testing/each-test';
 import { tapSave, type } from '../../testing/forms';
@@ -35,6 +35,8 @@ describe('AboutPage', () => {
 
   async function open(user: Record<string, unknown> | null): Promise<void> {
     if (user) storeSignIn(fakes.storage, user);
+    await shellStarted();
+
     fixture = TestBed.createComponent(AboutPage);
     page = fixture.componentInstance;
     fixture.detectChanges();

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
-import { boundCounter, EMAIL_MAX, LINE_MAX, overBoundNotice, type TextBound } from '../../lib/text-bounds';
+import { boundCounter, EMAIL_MAX, LINE_MAX, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,16 +14,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockOpen } from 'ionicons/icons';
 import { AppNavigation } from '../../providers/navigation/navigation';
-import { filledField, truthy } from '../../lib/truthy';
+import { filledField } from '../../lib/truthy';
 import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
-import type { UserRecord } from '../../models/user-record';
-import { idOf } from '../../lib/json';
-import { RequestsProvider } from '../../providers/requests/requests';
+import { blankRequest, type Requests } from '../../models/operations';
+import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { cleanEmail } from '../../lib/email';
-
-/** A field's value: what the user typed (a text) or what the user record held (texts and numbers keep their type). */
-type FieldValue = string | number;
 
 const NOTICE = { duration: 3000, position: 'bottom' } as const;
 
@@ -53,15 +49,7 @@ export class AboutPage implements OnInit {
   private readonly navigation = inject(AppNavigation);
   private readonly changes = inject(ChangeDetectorRef);
 
-  protected readonly meData: {
-    nom: FieldValue;
-    prenom: FieldValue;
-    phone: FieldValue;
-    email: FieldValue;
-    password: FieldValue;
-    user_id: FieldValue;
-    fonction: FieldValue;
-  } = { nom: '', prenom: '', phone: '', email: '', password: '', user_id: '', fonction: '' };
+  protected readonly meData: Requests['savePROFIL'] = blankRequest('savePROFIL');
   protected resposeData: unknown;
   /** The bounded fields: their counters and the save's check. */
   protected readonly bounds = {
@@ -74,26 +62,26 @@ export class AboutPage implements OnInit {
   protected readonly counter = boundCounter;
 
   /** One "Mise a jour" at a time, until its notice is up. */
-  private readonly saving = this.requests.intent();
+  private readonly saving = this.requests.actionGuard();
 
   constructor() {
     addIcons({ lockOpen });
   }
 
   ngOnInit(): void {
-    void this.fill();
+    this.fill();
   }
 
-  /** Fills the form once from the stored user record. */
-  async fill(): Promise<void> {
-    const user: UserRecord | null = await this.store.readUser();
+  /** Fills the form once from the signed-in user's record. */
+  fill(): void {
+    const user = this.store.knownUser();
     if (!user) return;
     this.meData.nom = filledField(user.last_name);
     this.meData.prenom = filledField(user.first_name);
     this.meData.phone = filledField(user.phone);
     this.meData.email = filledField(user.email);
     this.meData.password = filledField(user.password);
-    this.meData.user_id = idOf(user.id);
+    this.meData.user_id = user.id;
     this.meData.fonction = filledField(user.fonction);
     this.changes.markForCheck();
   }
@@ -101,31 +89,19 @@ export class AboutPage implements OnInit {
   async save(): Promise<void> {
     await this.saving.run(async () => {
       if (typeof this.meData.email === 'string') this.meData.email = cleanEmail(this.meData.email);
-      const { nom, phone, email, password, fonction, prenom } = this.meData;
-      if (![nom, phone, email, password, fonction, prenom].every(truthy)) {
-        await this.common.presentNotice('Veuillez remplir tous les champs', NOTICE);
-        return;
-      }
-      const tooLong = overBoundNotice([
-        [nom, this.bounds.nom],
-        [prenom, this.bounds.prenom],
-        [phone, this.bounds.phone],
-        [email, this.bounds.email],
-        [fonction, this.bounds.fonction],
-      ]);
-      if (tooLong) {
-        await this.common.presentNotice(tooLong, NOTICE);
-        return;
-      }
-      const outcome = await this.requests.send('savePROFIL', this.meData);
-      if (outcome.status === 'failed') return;
-      this.resposeData = outcome.answer;
       // The sign-in store is left as it is: it keeps the values of the last sign-in.
-      const message = outcome.status === 'accepted' ? 'Gooooood job ' : 'erreur essayez plus tard! ';
-      // The notice comes once the busy indicator has gone: from then on the form takes a new tap.
-      await outcome.indicatorGone;
-      await this.common.presentNotice(message, NOTICE);
+      const outcome = await this.requests.form('savePROFIL', this.meData, {
+        bounds: this.bounds,
+        invalid: (message) => this.notice(message),
+        accepted: () => this.notice('Gooooood job '),
+        refused: () => this.notice('erreur essayez plus tard! '),
+      });
+      this.resposeData = lastAnswer(outcome, this.resposeData);
     });
+  }
+
+  private notice(message: string): Promise<void> {
+    return this.common.presentNotice(message, NOTICE);
   }
 
   protected logout(): void {

@@ -11,6 +11,7 @@ import {
   openOverlays,
   settle,
   storeSignIn,
+  shellStarted,
   waitFor,
 } from '../../testing/fakes';
 import { consoleLog } from '../../testing/each-test';
@@ -30,6 +31,8 @@ async function openScreen(): Promise<Screen> {
   TestBed.configureTestingModule({
     providers: [...fakes.providers, { provide: IonModalToken, useValue: { dismiss } }],
   });
+  await shellStarted();
+
   const fixture = TestBed.createComponent(AddDeclarationPage);
   await fixture.whenStable();
   await settle();
@@ -181,6 +184,8 @@ describe('AddDeclarationPage as a modal', () => {
     const fakes = createFakes();
     storeSignIn(fakes.storage, { id: '7' });
     TestBed.configureTestingModule({ providers: fakes.providers });
+    await shellStarted();
+
     const modal = await TestBed.inject(ModalController).create({ component: AddDeclarationPage });
     const presented = new Promise((resolve) => modal.addEventListener('ionModalDidPresent', resolve, { once: true }));
     await modal.present();

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
-import { boundCounter, LINE_MAX, overBoundNotice, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { boundCounter, LINE_MAX, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,8 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CloseControlComponent } from '../../components/close-control.component';
 import { DayFieldComponent } from '../../components/day-field/day-field.component';
-import { truthy } from '../../lib/truthy';
-import { RequestsProvider } from '../../providers/requests/requests';
+import { blankRequest, type Requests } from '../../models/operations';
+import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 
@@ -40,19 +40,14 @@ const NOTICE = { duration: 3000, position: 'bottom' } as const;
   styleUrl: './add-declaration.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddDeclarationPage implements OnInit {
+export class AddDeclarationPage {
   private readonly requests = inject(RequestsProvider);
   private readonly common = inject(CommonProvider);
-  private readonly store = inject(SignInStore);
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
-  protected readonly declarationData: {
-    sujet: string;
-    description: string;
-    debut: string;
-    fin: string;
-    user_id: string | number;
-  } = { sujet: '', description: '', debut: '', fin: '', user_id: '' };
+  protected readonly declarationData: Requests['saveDECLARATION'] = blankRequest('saveDECLARATION', {
+    user_id: inject(SignInStore).userId(),
+  });
   protected resposeData: unknown;
   /** The bounded fields: their counters and the save's check. */
   protected readonly bounds = {
@@ -62,47 +57,19 @@ export class AddDeclarationPage implements OnInit {
   protected readonly counter = boundCounter;
 
   /** One "Enregistrer" at a time, until the form has closed or can be used again. */
-  private readonly saving = this.requests.intent();
-
-  /** Settles once the signed-in user's id is known. */
-  private ready: Promise<void> = Promise.resolve();
-
-  ngOnInit(): void {
-    this.ready = this.readUser();
-  }
+  private readonly saving = this.requests.actionGuard();
 
   async save(): Promise<void> {
     await this.saving.run(async () => {
-      await this.ready;
-      const { sujet, description, debut, fin } = this.declarationData;
-      if (!truthy(sujet) || !truthy(description) || !truthy(debut) || !truthy(fin)) {
-        await this.notice('Veuillez remplir tous les champs');
-        return;
-      }
-      const tooLong = overBoundNotice([
-        [sujet, this.bounds.sujet],
-        [description, this.bounds.description],
-      ]);
-      if (tooLong) {
-        await this.notice(tooLong);
-        return;
-      }
-      const outcome = await this.requests.send('saveDECLARATION', this.declarationData);
-      if (outcome.status === 'failed') return;
-      this.resposeData = outcome.answer;
-      // The busy indicator goes first (see `Outcome`).
-      await outcome.indicatorGone;
-      if (outcome.status === 'accepted') {
+      const outcome = await this.requests.form('saveDECLARATION', this.declarationData, {
+        bounds: this.bounds,
+        invalid: (message) => this.notice(message),
         // The notice lives above the modal, so it stays once the form has closed.
-        await Promise.all([this.notice('Gooooood job '), this.ownModal?.dismiss()]);
-      } else {
-        await this.notice('erreur essayez plus tard! ');
-      }
+        accepted: () => Promise.all([this.notice('Gooooood job '), this.ownModal?.dismiss()]),
+        refused: () => this.notice('erreur essayez plus tard! '),
+      });
+      this.resposeData = lastAnswer(outcome, this.resposeData);
     });
-  }
-
-  private async readUser(): Promise<void> {
-    this.declarationData.user_id = await this.store.readUserId();
   }
 
   private notice(message: string): Promise<void> {

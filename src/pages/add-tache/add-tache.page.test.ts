@@ -8,6 +8,7 @@ import {
   openOverlays,
   settle,
   storeSignIn,
+  shellStarted,
   waitFor,
 } from '../../testing/fakes';
 import { AddTachePage, pickerNow, shownStart } from './add-tache.page';
@@ -36,6 +37,8 @@ const FULL: Required<Entries> = {
 };
 
 async function open(): Promise<Opened> {
+  await shellStarted();
+
   const modal = await TestBed.inject(ModalController).create({ component: AddTachePage });
   let closed = false;
   void modal.onDidDismiss().then(() => (closed = true));

@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
-import { boundCounter, LINE_MAX, overBoundNotice, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { boundCounter, LINE_MAX, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
+import { blankRequest, type Requests } from '../../models/operations';
+import { PRIORITES } from '../../models/records';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +18,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CloseControlComponent } from '../../components/close-control.component';
-import { truthy } from '../../lib/truthy';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
@@ -64,22 +65,17 @@ export function pickerNow(now: Date): string {
   styleUrl: './add-tache.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddTachePage implements OnInit {
+export class AddTachePage {
   private readonly requests = inject(RequestsProvider);
   private readonly common = inject(CommonProvider);
-  private readonly store = inject(SignInStore);
   private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly picker = viewChild('picker', { read: ElementRef<HTMLIonModalElement> });
   protected readonly years = pickerYears(new Date());
 
-  protected readonly tache: {
-    user_id: unknown;
-    titre: string;
-    description: string;
-    date_debut_prevue: string;
-    priorite: string;
-  } = { user_id: '', titre: '', description: '', date_debut_prevue: '', priorite: '' };
-  protected readonly priorities = ['Haute', 'Moyenne', 'Faible'] as const;
+  protected readonly tache: Requests['saveTache'] = blankRequest('saveTache', {
+    user_id: inject(SignInStore).userId(),
+  });
+  protected readonly priorities = PRIORITES;
   /** The planned start as the field shows it. */
   protected readonly startText = signal('');
   /** What the calendar shows as chosen, and what its "Valider" takes. */
@@ -92,17 +88,8 @@ export class AddTachePage implements OnInit {
   } satisfies Record<string, TextBound>;
   protected readonly counter = boundCounter;
 
-  private userRead: Promise<void> = Promise.resolve();
   /** One "Enregistrer" at a time, until the form has closed or can be used again. */
-  private readonly saving = this.requests.intent();
-
-  ngOnInit(): void {
-    this.userRead = this.readUser();
-  }
-
-  private async readUser(): Promise<void> {
-    this.tache.user_id = await this.store.readUserId();
-  }
+  private readonly saving = this.requests.actionGuard();
 
   /** Opens the date picker from the keyboard; a tap opens it through the modal's trigger. */
   protected openPicker(): void {
@@ -125,26 +112,12 @@ export class AddTachePage implements OnInit {
 
   async save(): Promise<void> {
     await this.saving.run(async () => {
-      const { priorite, titre, description, date_debut_prevue } = this.tache;
-      if (![priorite, titre, description, date_debut_prevue].every(truthy)) {
-        await this.common.presentNotice('Veuillez remplir tous les champs', NOTICE);
-        return;
-      }
-      const tooLong = overBoundNotice([
-        [titre, this.bounds.titre],
-        [description, this.bounds.description],
-      ]);
-      if (tooLong) {
-        await this.common.presentNotice(tooLong, NOTICE);
-        return;
-      }
-      await this.userRead;
-      const outcome = await this.requests.send('saveTache', this.tache);
+      const outcome = await this.requests.form('saveTache', this.tache, {
+        bounds: this.bounds,
+        invalid: (message) => this.common.presentNotice(message, NOTICE),
+        accepted: async () => this.ownModal?.dismiss(),
+      });
       this.resposeData = lastAnswer(outcome, this.resposeData);
-      if (!outcome.value) return;
-      // The busy indicator goes first (see `Outcome`).
-      await outcome.indicatorGone;
-      await this.ownModal?.dismiss();
     });
   }
 }

@@ -11,6 +11,7 @@ import {
   openOverlays,
   settle,
   storeSignIn,
+  shellStarted,
   waitFor,
 } from '../../testing/fakes';
 import { consoleLog } from '../../testing/each-test';
@@ -36,6 +37,8 @@ async function openScreen(user: Record<string, unknown> | null = { id: '7' }): P
   TestBed.configureTestingModule({
     providers: [...fakes.providers, { provide: AppNavigation, useValue: { openModal } }],
   });
+  await shellStarted();
+
   const fixture = TestBed.createComponent(DeclarationsPage);
   await fixture.whenStable();
   await settle();

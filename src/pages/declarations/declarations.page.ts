@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { textOf } from '../../lib/json';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { LoadFailedComponent } from '../../components/load-failed.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,7 +16,8 @@ import { AppNavigation } from '../../providers/navigation/navigation';
 import { greaterThanZero } from '../../lib/numeric';
 import type { Id } from '../../lib/json';
 import { truthy } from '../../lib/truthy';
-import type { DeclarationRecord } from '../../models/declaration-record';
+import { blankRequest, type Requests } from '../../models/operations';
+import type { DeclarationRecord } from '../../models/records';
 import { CommonProvider } from '../../providers/common/common';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
@@ -44,19 +44,17 @@ import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 export class DeclarationsPage implements OnInit {
   private readonly requests = inject(RequestsProvider);
   private readonly common = inject(CommonProvider);
-  private readonly store = inject(SignInStore);
   private readonly navigation = inject(AppNavigation);
 
-  protected readonly userPostData: { user_id: Id } = { user_id: '' };
-  protected readonly dataSet = signal<DeclarationRecord[]>([]);
-  /** A card shows a member as text, or nothing when it is not one. */
-  protected readonly text = textOf;
+  protected readonly userPostData: { user_id: Id } = { user_id: inject(SignInStore).userId() };
+  private readonly declarations = this.requests.list('declaration', []);
+  protected readonly dataSet = this.declarations.value;
   /** The load failed or was refused: an empty list says so. */
-  protected readonly loadFailed = signal(false);
+  protected readonly loadFailed = this.declarations.failed;
   protected resposeData: unknown;
-  private readonly delete: { id: unknown; table: string } = { id: '', table: '' };
+  private readonly delete: Requests['delete'] = blankRequest('delete');
   /** One confirmation at a time, from the tap on the bin until it is answered. */
-  private readonly confirming = this.requests.intent();
+  private readonly confirming = this.requests.actionGuard();
   /** The cards whose deletion is out, so that a card is never deleted twice. */
   private readonly deleting = new Set<DeclarationRecord | undefined>();
 
@@ -77,8 +75,8 @@ export class DeclarationsPage implements OnInit {
    * card is remembered as the record itself, so the answer removes that very
    * card whatever was removed meanwhile.
    */
-  async deleteFormation(id: unknown, position: number): Promise<void> {
-    if (!greaterThanZero(id)) return;
+  async deleteFormation(id: Id | null, position: number): Promise<void> {
+    if (id === null || !greaterThanZero(id)) return;
     const record = this.dataSet()[position];
     await this.confirming.run(() =>
       this.common.presentConfirm({
@@ -93,16 +91,12 @@ export class DeclarationsPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    this.userPostData.user_id = await this.store.readUserId();
     if (!truthy(this.userPostData.user_id)) return;
-    const outcome = await this.requests.send('declaration', this.userPostData.user_id);
-    this.resposeData = lastAnswer(outcome, this.resposeData);
-    if (outcome.value) this.dataSet.set(outcome.value);
-    this.loadFailed.set(!outcome.value);
+    this.resposeData = lastAnswer(await this.declarations.load(this.userPostData.user_id), this.resposeData);
   }
 
   // No busy indicator: several deletions may be under way at once.
-  private async sendDelete(id: unknown, record: DeclarationRecord | undefined): Promise<void> {
+  private async sendDelete(id: Id, record: DeclarationRecord | undefined): Promise<void> {
     if (this.deleting.has(record)) return;
     this.deleting.add(record);
     try {
@@ -112,7 +106,7 @@ export class DeclarationsPage implements OnInit {
       this.resposeData = lastAnswer(outcome, this.resposeData);
       if (!outcome.value) return;
       void this.common.presentNotice('Supprimé avec succès', { duration: 3000, position: 'middle' });
-      this.dataSet.update((list) => list.filter((item) => item !== record));
+      this.declarations.remove(record);
     } finally {
       this.deleting.delete(record);
     }

@@ -18,6 +18,7 @@ import {
   openOverlays,
   settle,
   storeSignIn,
+  shellStarted,
   waitFor,
 } from '../../testing/fakes';
 import { consoleLog } from '../../testing/each-test';
@@ -57,6 +58,8 @@ async function openScreen(
       { provide: APP_SETTINGS, useValue: { ...settings, fileServerUrl: FILE_SERVER } },
     ],
   });
+  await shellStarted();
+
   const fixture = TestBed.createComponent(FraisPage);
   await fixture.whenStable();
   await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['frais', 'marches']));

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { boundCounter, LINE_MAX, overBoundNotice, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
-import { textOf } from '../../lib/json';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { boundCounter, LINE_MAX, TEXT_MAX, type TextBound } from '../../lib/text-bounds';
 import { LoadFailedComponent } from '../../components/load-failed.component';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -27,8 +26,7 @@ import { rowPager } from '../../providers/row-pager/row-pager';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { formatDateTime12 } from '../../lib/dates';
 import type { Id } from '../../lib/json';
-import { truthy } from '../../lib/truthy';
-import type { FraisRecord, MarcheRecord } from '../../models/frais-record';
+import { blankRequest, type Requests } from '../../models/operations';
 import { CAMERA, type TakenPicture } from '../../platform/camera/definitions';
 import { CommonProvider } from '../../providers/common/common';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
@@ -37,7 +35,7 @@ import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 const NOTICE_DURATION = 3000;
 
 /** The picture upload address of the expense note `id`; the id is encoded so it cannot change the query. */
-export function uploadAddress(fileServerUrl: string, id: unknown): string {
+export function uploadAddress(fileServerUrl: string, id: Id | null): string {
   return `${fileServerUrl}uploadfrais.php?id_formation=${encodeURIComponent(String(id))}`;
 }
 
@@ -78,24 +76,19 @@ const CARDS_PER_FRAME = 1;
 export class FraisPage implements OnInit {
   private readonly requests = inject(RequestsProvider);
   private readonly common = inject(CommonProvider);
-  private readonly store = inject(SignInStore);
   private readonly camera = inject(CAMERA);
   private readonly fileServerUrl = inject(APP_SETTINGS).fileServerUrl;
 
-  protected readonly userPostData: { user_id: Id } = { user_id: '' };
-  protected readonly FData: {
-    prix: string;
-    type: string;
-    date: string;
-    note: string;
-    user_id: Id;
-    marche_numero: Id;
-  } = { prix: '', type: '', date: '', note: '', user_id: '', marche_numero: '' };
+  protected readonly userPostData: { user_id: Id } = { user_id: inject(SignInStore).userId() };
+  protected readonly FData: Requests['SAVEfrais'] = blankRequest('SAVEfrais', { user_id: this.userPostData.user_id });
 
-  protected readonly marches = signal<MarcheRecord[]>([]);
-  protected readonly dataSet = signal<FraisRecord[]>([]);
+  // Only the expense notes show the indicator.
+  private readonly feed = this.requests.list('frais', []);
+  private readonly marcheList = this.requests.list('marches', [], 'none');
+  protected readonly marches = this.marcheList.value;
+  protected readonly dataSet = this.feed.value;
   /** The latest load failed or was refused: an empty list says so. */
-  protected readonly loadFailed = signal(false);
+  protected readonly loadFailed = this.feed.failed;
   /** The drawn cards: a page at a time as the user scrolls, so a long history opens at once. */
   protected readonly cards = rowPager(this.dataSet, {
     page: CARDS_PER_PAGE,
@@ -105,31 +98,16 @@ export class FraisPage implements OnInit {
   protected resposeData: unknown;
 
   /** One "Enregistrer" at a time, until its notice is up. */
-  private readonly saving = this.requests.intent();
+  private readonly saving = this.requests.actionGuard();
 
   /** One picture upload at a time, from the picture taken until its notice is up. */
-  private readonly uploading = this.requests.intent();
-
-  /** Numbers the "frais" requests. */
-  private feedRequest = 0;
-  /**
-   * The number of the request whose answer the cards show: an answer replaces
-   * them only when its request is newer, so a late older answer never hides a
-   * newer one, and a newer request that fails or is refused leaves the last
-   * good answer standing.
-   */
-  private shownFeed = 0;
-
-  /** Settles once the signed-in user's id is known; every request waits for it. */
-  private ready: Promise<void> = Promise.resolve();
+  private readonly uploading = this.requests.actionGuard();
 
   // Ionic marks a choice list's popover as modal without giving it a role:
   // each is announced as the dialog it is, named after its field.
   protected readonly typeChoice = { htmlAttributes: { role: 'dialog', 'aria-label': 'Type' } };
   protected readonly marcheChoice = { htmlAttributes: { role: 'dialog', 'aria-label': 'Marche' } };
   protected readonly formatDateTime12 = formatDateTime12;
-  /** A card shows a member as text, or nothing when it is not one. */
-  protected readonly text = textOf;
   /** The bounded fields: their counters and the save's check. */
   protected readonly bounds = {
     prix: { label: 'Dépenses', max: LINE_MAX },
@@ -146,57 +124,32 @@ export class FraisPage implements OnInit {
     void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
   }
 
+  // The two loads go out together.
   ngOnInit(): void {
-    this.ready = this.readUser();
-    void this.load();
+    void this.getFeed();
+    void this.loadMarches();
   }
 
   /** Loads the expense notes, with the busy indicator. */
   async getFeed(): Promise<void> {
-    await this.ready;
-    await this.feed();
-  }
-
-  private async feed(): Promise<void> {
-    const request = ++this.feedRequest;
-    const outcome = await this.requests.send('frais', this.userPostData.user_id);
-    this.resposeData = lastAnswer(outcome, this.resposeData);
-    if (outcome.value && request > this.shownFeed) {
-      this.shownFeed = request;
-      this.dataSet.set(outcome.value);
-      this.loadFailed.set(false);
-    } else if (!outcome.value && request === this.feedRequest) {
-      this.loadFailed.set(true);
-    }
+    this.resposeData = lastAnswer(await this.feed.load(this.userPostData.user_id), this.resposeData);
   }
 
   async save(): Promise<void> {
     await this.saving.run(async () => {
-      await this.ready;
-      const { date, note, prix, type } = this.FData;
-      if (!truthy(date) || !truthy(note) || !truthy(prix) || !truthy(type)) {
-        await this.notice('Veuillez remplir tous les champs');
-        return;
-      }
-      const tooLong = overBoundNotice([
-        [prix, this.bounds.prix],
-        [note, this.bounds.note],
-      ]);
-      if (tooLong) {
-        await this.notice(tooLong);
-        return;
-      }
-      const outcome = await this.requests.send('SAVEfrais', this.FData);
-      if (outcome.status === 'failed') return;
-      this.resposeData = outcome.answer;
       // The notice comes once the busy indicator has gone: from then on the form takes a new tap.
-      await outcome.indicatorGone;
-      await this.notice(outcome.status === 'accepted' ? 'Gooooood job ' : 'erreur essayez plus tard!');
+      const outcome = await this.requests.form('SAVEfrais', this.FData, {
+        bounds: this.bounds,
+        invalid: (message) => this.notice(message),
+        accepted: () => this.notice('Gooooood job '),
+        refused: () => this.notice('erreur essayez plus tard!'),
+      });
+      this.resposeData = lastAnswer(outcome, this.resposeData);
     });
   }
 
   /** Takes a new picture for the expense note `id` and sends it to the file server. */
-  async upload(id: unknown): Promise<void> {
+  async upload(id: Id | null): Promise<void> {
     // One picture on its way at a time: the indicator alone does not block a
     // tap while it enters, and a second tap then would ask for a second shot.
     if (this.uploading.active) return;
@@ -223,23 +176,8 @@ export class FraisPage implements OnInit {
     });
   }
 
-  private async readUser(): Promise<void> {
-    const id = await this.store.readUserId();
-    this.userPostData.user_id = id;
-    this.FData.user_id = id;
-  }
-
-  // The two loads go out together; only the expense notes show the indicator.
-  private async load(): Promise<void> {
-    await this.ready;
-    void this.feed();
-    void this.loadMarches();
-  }
-
   private async loadMarches(): Promise<void> {
-    const outcome = await this.requests.send('marches', this.userPostData.user_id, 'none');
-    this.resposeData = lastAnswer(outcome, this.resposeData);
-    if (outcome.value) this.marches.set(outcome.value);
+    this.resposeData = lastAnswer(await this.marcheList.load(this.userPostData.user_id), this.resposeData);
   }
 
   /** Every notice of this screen reloads the list once it has gone, even after the screen closed. */

@@ -15,6 +15,7 @@ import {
   openOverlays,
   settle,
   storeSignIn,
+  shellStarted,
   waitFor,
 } from '../../testing/fakes';
 import { HomePage, PAGE_SIZE } from './home.page';
@@ -43,6 +44,8 @@ function feed(lists: { today?: unknown[]; next?: unknown[]; all?: unknown[] }): 
 }
 
 async function createBoard(): Promise<void> {
+  await shellStarted();
+
   fixture = TestBed.createComponent(HomePage);
   fixture.autoDetectChanges();
   await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['taches']));
@@ -171,6 +174,8 @@ describe('HomePage getFeed', () => {
 
   it('sends its load while it is first drawn when the signed-in user is already read', async () => {
     await TestBed.inject(SignInStore).hasSignIn();
+    await shellStarted();
+
     fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
     expect(fakes.auth.sent.map((request) => request.body)).toEqual(['{"user_id":"7","lastCreated":""}']);
@@ -276,6 +281,8 @@ describe('HomePage first load sent at start-up', () => {
       fakes.auth.respond('taches', answer);
       await settle();
     }
+    await shellStarted();
+
     fixture = TestBed.createComponent(HomePage);
     fixture.autoDetectChanges();
     if (!answeredFirst) {
@@ -292,6 +299,8 @@ describe('HomePage first load sent at start-up', () => {
 
   it('shows its busy indicator while the load sent ahead is on its way', async () => {
     await sendAhead();
+    await shellStarted();
+
     fixture = TestBed.createComponent(HomePage);
     fixture.autoDetectChanges();
     await indicatorUp();
@@ -305,6 +314,8 @@ describe('HomePage first load sent at start-up', () => {
     ['a failure, silently', (f: Fakes) => f.auth.fail('taches'), false],
   ])('handles %s as its own load, and its next load is its own', async (_name, answer, logged) => {
     await sendAhead();
+    await shellStarted();
+
     fixture = TestBed.createComponent(HomePage);
     fixture.autoDetectChanges();
     await settle();
@@ -327,6 +338,8 @@ describe('HomePage first load sent at start-up', () => {
     const store = TestBed.inject(SignInStore);
     await store.clear();
     await store.save({ userData: [{ id: '12' }] });
+    await shellStarted();
+
     fixture = TestBed.createComponent(HomePage);
     fixture.autoDetectChanges();
     await waitFor(() => expect(fakes.auth.pendingTypes()).toEqual(['taches', 'taches']));

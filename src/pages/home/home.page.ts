@@ -49,7 +49,8 @@ import { rowPager } from '../../providers/row-pager/row-pager';
 import { feedRequest, FirstLoad, type FeedRequest } from '../../providers/first-load/first-load';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
-import type { TaskRecord } from '../../models/task-record';
+import type { Id } from '../../lib/json';
+import type { TaskRecord } from '../../models/records';
 import { taskRow, type TaskRow } from './task-row';
 
 export type ListName = 'today' | 'next' | 'all';
@@ -101,20 +102,20 @@ const GLYPH_SHAPES = glyphShapes({ warning, bookmark, time, thumbsUp, eye });
 })
 export class HomePage implements OnInit {
   private readonly requests = inject(RequestsProvider);
-  private readonly store = inject(SignInStore);
   private readonly firstLoad = inject(FirstLoad);
   private readonly navigation = inject(AppNavigation);
   private readonly list = viewChild('list', { read: ElementRef<HTMLIonListElement> });
   private readonly fab = viewChild('fab', { read: ElementRef<HTMLIonFabElement> });
 
-  private userPostData: FeedRequest = feedRequest('');
+  private readonly userPostData: FeedRequest = feedRequest(inject(SignInStore).userId());
   protected readonly pet = signal<ListName>('today');
-  protected readonly today = signal<TaskRecord[]>([]);
-  protected readonly next = signal<TaskRecord[]>([]);
-  protected readonly all = signal<TaskRecord[]>([]);
+  private readonly lists = this.requests.list('taches', { today: [], next: [], all: [] });
+  protected readonly today = computed(() => this.lists.value().today);
+  protected readonly next = computed(() => this.lists.value().next);
+  protected readonly all = computed(() => this.lists.value().all);
   protected resposeData: unknown;
   /** The last load failed or was refused: a list with nothing to show says so. */
-  protected readonly loadFailed = signal(false);
+  protected readonly loadFailed = this.lists.failed;
   protected readonly glyphShapes = GLYPH_SHAPES;
 
   // One row per task record, kept while the record is, so that rendering
@@ -139,24 +140,14 @@ export class HomePage implements OnInit {
   }
 
   private async start(): Promise<void> {
-    // Known at once when start-up or the sign-in has read it: the load then
-    // leaves while the board is still being built.
-    this.userPostData = feedRequest(this.store.knownUserId() ?? (await this.store.readUserId()));
     // At a cold start this very load may have left already (FirstLoad).
     await this.getFeed(this.firstLoad.take(this.userPostData));
   }
 
   /** Loads the three lists; a refusal or a failure keeps the ones shown. */
   async getFeed(sentAhead?: Promise<unknown>): Promise<void> {
-    const outcome = await this.requests.send('taches', this.userPostData, 'shared', sentAhead);
+    const outcome = await this.lists.load(this.userPostData, () => this.closeSlidingRows(), sentAhead);
     this.resposeData = lastAnswer(outcome, this.resposeData);
-    const lists = outcome.value;
-    this.loadFailed.set(!lists);
-    if (!lists) return;
-    this.closeSlidingRows();
-    this.today.set(lists.today);
-    this.next.set(lists.next);
-    this.all.set(lists.all);
   }
 
   protected selectList(value: unknown): void {
@@ -171,9 +162,9 @@ export class HomePage implements OnInit {
     void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
   }
 
-  presentProfileModal(id: unknown): void {
+  presentProfileModal(id: Id | null): void {
     this.closeMenu();
-    this.openScreen('TachePage', { id: id as ModalParams['id'] }, true);
+    this.openScreen('TachePage', { id }, true);
   }
 
   add(): void {

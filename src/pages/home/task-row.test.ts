@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { firstCharacters, taskRow } from './task-row';
+import { TASK_FIELDS } from '../../models/records';
+import { readRecord } from '../../models/schema';
+import { firstCharacters, taskRow as rowOf } from './task-row';
+
+/** The row of a task as the board receives it. */
+const taskRow = (task: object) => rowOf(readRecord(TASK_FIELDS, task)!);
 
 describe('taskRow', () => {
   // Each badge value and the fill it gets; '' is the plain outline.
@@ -18,7 +23,7 @@ describe('taskRow', () => {
   ])('%s %j gets the fill %j', (field, value, fill) => {
     const row = taskRow({ priorite: 'Autre', statut: 'Autre', [field]: value });
     expect(field === 'priorite' ? row.priorityFill : row.statusFill).toBe(fill);
-    expect(field === 'priorite' ? row.priorite : row.statut).toBe(typeof value === 'string' ? value : '');
+    expect(field === 'priorite' ? row.priority : row.status).toBe(typeof value === 'string' ? value : '');
   });
 
   it.each<[unknown, boolean]>([

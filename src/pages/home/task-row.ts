@@ -1,17 +1,16 @@
 import { formatDay } from '../../lib/dates';
-import { textOf } from '../../lib/json';
-import type { TaskRecord } from '../../models/task-record';
+import { STATUTS, type TaskRecord } from '../../models/records';
 
 /** What a board row shows of a task, worked out once per task record. */
 export interface TaskRow {
   readonly task: TaskRecord;
-  readonly titre: string;
+  readonly title: string;
   /** The first 100 characters of the description. */
   readonly excerpt: string;
-  readonly priorite: string;
+  readonly priority: string;
   /** Fill class of the priority badge, '' for the plain outline. */
   readonly priorityFill: string;
-  readonly statut: string;
+  readonly status: string;
   /** Fill class of the status badge, '' for the plain outline. */
   readonly statusFill: string;
   readonly finished: boolean;
@@ -19,19 +18,9 @@ export interface TaskRow {
   readonly day: string;
 }
 
-// Exact, case-sensitive values; any other value keeps the plain outline.
-const PRIORITY_FILLS: Readonly<Record<string, string>> = {
-  Faible: 'badge--faible',
-  Moyenne: 'badge--moyenne',
-  Haute: 'badge--haute',
-};
-const STATUS_FILLS: Readonly<Record<string, string>> = {
-  commencer: 'badge--commencer',
-  terminer: 'badge--terminer',
-};
-
-function fillOf(fills: Readonly<Record<string, string>>, value: unknown): string {
-  return typeof value === 'string' && Object.hasOwn(fills, value) ? fills[value] : '';
+/** The badge's fill class for a known value ("badge--haute"), '' for the plain outline. */
+function fillOf(value: string | null): string {
+  return value === null ? '' : `badge--${value.toLowerCase()}`;
 }
 
 /** The first `count` characters of a text, never splitting a surrogate pair. */
@@ -46,13 +35,14 @@ export function firstCharacters(text: string, count: number): string {
 export function taskRow(task: TaskRecord): TaskRow {
   return {
     task,
-    titre: textOf(task.titre),
-    excerpt: firstCharacters(textOf(task.description), 100),
-    priorite: textOf(task.priorite),
-    priorityFill: fillOf(PRIORITY_FILLS, task.priorite),
-    statut: textOf(task.statut),
-    statusFill: fillOf(STATUS_FILLS, task.statut),
-    finished: task.statut === 'terminer',
+    title: task.titre,
+    excerpt: firstCharacters(task.description, 100),
+    priority: task.priorite.text,
+    priorityFill: fillOf(task.priorite.value),
+    status: task.statut.text,
+    // A task not started yet keeps the plain outline.
+    statusFill: task.statut.value === STATUTS.notStarted ? '' : fillOf(task.statut.value),
+    finished: task.statut.value === STATUTS.finished,
     day: formatDay(task.date_debut_prevue),
   };
 }

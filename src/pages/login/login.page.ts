@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import type { Id } from '../../lib/json';
+import { blankRequest, type Requests } from '../../models/operations';
 import { boundCounter, EMAIL_MAX, type TextBound } from '../../lib/text-bounds';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -49,10 +51,10 @@ export class LoginPage implements OnInit {
   protected readonly counter = boundCounter;
   /** The address typed into the reset form. */
   protected password = '';
-  private readonly idUpdate: { id: unknown; uudi: string; idOne: string } = { id: '', uudi: '', idOne: '' };
+  private readonly idUpdate: Requests['updateID'] = blankRequest('updateID');
   /** One sign-in, and one reset, at a time: a form's submit and its key's release both come from one Enter. */
-  private readonly signingIn = this.requests.intent();
-  private readonly resetting = this.requests.intent();
+  private readonly signingIn = this.requests.actionGuard();
+  private readonly resetting = this.requests.actionGuard();
 
   constructor() {
     addIcons({ logIn });
@@ -85,20 +87,20 @@ export class LoginPage implements OnInit {
       await this.store.save(outcome.answer);
       // Sign-out undid the last registration: this user's starts now. Ids
       // that come after this user has signed out are not theirs to report.
-      const signIn = this.store.signIn;
+      const signIn = this.store.signInChanges;
       void this.pushSetup
         .register()
         .then(() => this.push.getIds())
-        .then((ids) => (this.store.signIn === signIn ? this.updateID(ids.subscriberId, user.id) : undefined))
+        .then((ids) => (this.store.signInChanges === signIn ? this.updateID(ids.subscriberId, user.id) : undefined))
         .catch(() => undefined);
       await this.navigation.setRoot('TabsPage');
     });
   }
 
   /** Tells the back office which device and push subscriber belong to the user. */
-  async updateID(subscriberId: string | null | undefined, userId: unknown): Promise<void> {
+  async updateID(subscriberId: string | null | undefined, userId: Id): Promise<void> {
     if (!subscriberId) return;
-    const signIn = this.store.signIn;
+    const signIn = this.store.signInChanges;
     try {
       this.idUpdate.id = userId;
       this.idUpdate.uudi = await this.device.getUniqueId();
@@ -108,7 +110,7 @@ export class LoginPage implements OnInit {
       return;
     }
     // A sign-out while the device id was read: the registration is no longer this user's.
-    if (this.store.signIn !== signIn) return;
+    if (this.store.signInChanges !== signIn) return;
     await this.requests.send('updateID', this.idUpdate, 'none');
   }
 

@@ -22,16 +22,16 @@ import { checkDate } from '../../lib/dates';
 import { DOCUMENTS } from '../../platform/documents/definitions';
 import { lastAnswer, RequestsProvider, type Outcome } from '../../providers/requests/requests';
 import { CommonProvider } from '../../providers/common/common';
-import { textOf, type Id } from '../../lib/json';
-import type { Answers, Operation, Requests } from '../../models/operations';
-import type { TaskRecord } from '../../models/task-record';
+import type { Id } from '../../lib/json';
+import { blankRequest, type Answers, type Operation, type Requests } from '../../models/operations';
+import { STATUTS, type Statut, type TaskRecord } from '../../models/records';
 
 const NOTICE = { duration: 3000, position: 'middle' } as const;
 
 type TaskId = string | number | null | undefined;
 
 /** An id that names nothing: absent, null or the empty text. */
-function isEmptyId(id: unknown): boolean {
+function isEmptyId(id: TaskId): id is null | undefined | '' {
   return id === undefined || id === null || id === '';
 }
 
@@ -73,21 +73,16 @@ export class TachePage implements OnInit {
   protected readonly tache = signal<TaskRecord | undefined>(undefined);
   /** Whether "Commencer" and "Terminer" show; absent, so hidden, until loaded. */
   protected readonly showButton = signal<boolean | undefined>(undefined);
-  protected readonly formNote: { id: unknown; description: string; id_user: unknown } = {
-    id: '',
-    description: '',
-    id_user: '',
-  };
+  protected readonly formNote: Requests['note'] = blankRequest('note');
   protected resposeData: unknown;
   /** The bounded fields: their counters and the save's check. */
   protected readonly bounds = { note: { label: 'Note', max: TEXT_MAX } } satisfies Record<string, TextBound>;
   protected readonly counter = boundCounter;
   /** One of "Commencer", "Terminer" and "Ajouter la note" at a time, until the screen has closed or can be used again. */
-  private readonly acting = this.requests.intent();
+  private readonly acting = this.requests.actionGuard();
+  protected readonly finished = STATUTS.finished;
   /** True while a document is being fetched, so a second tap fetches nothing. */
   private downloading = false;
-
-  protected readonly textOf = textOf;
 
   constructor() {
     addIcons({ cloudDownload, thumbsUp });
@@ -101,7 +96,7 @@ export class TachePage implements OnInit {
     this.userPostData.tacheId = this.id();
     const id = this.userPostData.tacheId;
     if (isEmptyId(id)) return;
-    const task = (await this.send('tache', id as Id)).value;
+    const task = (await this.send('tache', id)).value;
     // An empty list leaves the screen as before loading.
     if (!task) return;
     this.tache.set(task);
@@ -110,28 +105,28 @@ export class TachePage implements OnInit {
 
   /** Whether the task carries a document: `pj` present and not null (the empty text counts). */
   protected hasDocument(task: TaskRecord): boolean {
-    return task.pj !== undefined && task.pj !== null;
+    return task.pj !== null;
   }
 
-  async commencer(id: unknown): Promise<void> {
-    await this.move(id, 'Pas faite', 'la mission est deja done!', 'commencer');
+  async commencer(id: Id | null): Promise<void> {
+    await this.move(id, STATUTS.notStarted, 'la mission est deja done!', 'commencer');
   }
 
-  async terminer(id: unknown): Promise<void> {
-    await this.move(id, 'commencer', "Il faut d'abord commencer la mission!", 'terminer');
+  async terminer(id: Id | null): Promise<void> {
+    await this.move(id, STATUTS.started, "Il faut d'abord commencer la mission!", 'terminer');
   }
 
-  private async move(id: unknown, required: string, refusal: string, type: 'commencer' | 'terminer'): Promise<void> {
+  private async move(id: Id | null, required: Statut, refusal: string, type: 'commencer' | 'terminer'): Promise<void> {
     const task = this.tache();
     if (!task) return;
     // A refusal sends nothing, so it holds no other action back.
-    if (task.statut !== required) {
+    if (task.statut.value !== required) {
       await this.common.presentNotice(refusal, NOTICE);
       return;
     }
     await this.acting.run(async () => {
       if (isEmptyId(id)) return;
-      await this.closeAfter(await this.send(type, id as Id));
+      await this.closeAfter(await this.send(type, id));
     });
   }
 
@@ -151,13 +146,13 @@ export class TachePage implements OnInit {
   }
 
   /** Downloads the task's document and opens it; a failure shows and opens nothing. */
-  async download(pj: unknown): Promise<void> {
-    if (pj === undefined || pj === null || this.downloading) return;
+  async download(pj: string | null): Promise<void> {
+    if (pj === null || this.downloading) return;
     this.downloading = true;
     // Within the tap, before any await: a browser opens a new window only then.
     const viewer = this.documents.viewer();
     try {
-      const document = await this.documents.download(this.fileServerUrl + String(pj));
+      const document = await this.documents.download(this.fileServerUrl + pj);
       await viewer.show(document);
     } catch {
       // Nothing to show: the user can simply tap again.

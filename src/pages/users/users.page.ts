@@ -10,8 +10,9 @@ import { alarm, calendar, call, cash, construct, home, thumbsUp } from 'ionicons
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { rowPager } from '../../providers/row-pager/row-pager';
-import { equalsNumber } from '../../lib/numeric';
-import type { WorkerRecord } from '../../models/worker-record';
+import type { Id } from '../../lib/json';
+import { blankRequest, type Requests } from '../../models/operations';
+import type { WorkerRecord } from '../../models/records';
 import { CommonProvider } from '../../providers/common/common';
 import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
 import { glyphShapes } from '../../lib/glyph';
@@ -62,10 +63,11 @@ export class UsersPage implements OnInit {
 
   /** The list is always asked for with this fixed id, whoever is signed in. */
   protected readonly userPostData = { user_id: '1' } as const;
-  protected readonly FData: { id: unknown; status: '0' | '1' } = { id: '', status: '0' };
-  protected readonly dataSet = signal<readonly WorkerRecord[]>([]);
+  protected readonly FData: Requests['status'] = blankRequest('status', { status: '0' });
+  private readonly workers = this.requests.list('users', []);
+  protected readonly dataSet = this.workers.value;
   /** The latest load failed or was refused: an empty board says so. */
-  protected readonly loadFailed = signal(false);
+  protected readonly loadFailed = this.workers.failed;
   protected resposeData: unknown;
   protected readonly glyphShapes = GLYPH_SHAPES;
 
@@ -80,10 +82,8 @@ export class UsersPage implements OnInit {
   /** The infinite scroll that asked for more, left loading until those cards are drawn. */
   private loadingMore: HTMLIonInfiniteScrollElement | null = null;
 
-  /** Only the latest "users" answer may replace the list. */
-  private usersRequest = 0;
   /** One play or pause at a time, until its reload has been asked for and its notice is up. */
-  private readonly changing = this.requests.intent();
+  private readonly changing = this.requests.actionGuard();
 
   constructor() {
     effect(() => {
@@ -101,11 +101,11 @@ export class UsersPage implements OnInit {
     await this.fetchUsers();
   }
 
-  async play(id: unknown, etat: unknown): Promise<void> {
+  async play(id: Id | null, etat: number | null): Promise<void> {
     await this.changeState(id, etat, 1, '0');
   }
 
-  async pause(id: unknown, etat: unknown): Promise<void> {
+  async pause(id: Id | null, etat: number | null): Promise<void> {
     await this.changeState(id, etat, 0, '1');
   }
 
@@ -121,13 +121,18 @@ export class UsersPage implements OnInit {
     this.loadingMore = null;
   }
 
-  list(id: unknown): void {
-    void this.navigation.openModal('ListPage', { id: typeof id === 'number' || typeof id === 'string' ? id : null });
+  list(id: Id | null): void {
+    void this.navigation.openModal('ListPage', { id });
   }
 
-  private async changeState(id: unknown, etat: unknown, refusedState: number, status: '0' | '1'): Promise<void> {
+  private async changeState(
+    id: Id | null,
+    etat: number | null,
+    refusedState: number,
+    status: '0' | '1',
+  ): Promise<void> {
     await this.changing.run(async () => {
-      if (equalsNumber(etat, refusedState)) {
+      if (etat === refusedState) {
         await this.common.presentNotice(REFUSED, NOTICE);
         return;
       }
@@ -143,14 +148,9 @@ export class UsersPage implements OnInit {
     });
   }
 
-  /** Sends "users" behind the busy indicator; only the latest answer replaces the list. */
+  /** Sends "users" behind the busy indicator; a late older answer never replaces a newer list. */
   private async fetchUsers(): Promise<void> {
-    const request = ++this.usersRequest;
-    const outcome = await this.requests.send('users', this.userPostData.user_id);
-    this.resposeData = lastAnswer(outcome, this.resposeData);
-    if (request !== this.usersRequest) return;
-    if (outcome.value) this.dataSet.set(outcome.value);
-    this.loadFailed.set(!outcome.value);
+    this.resposeData = lastAnswer(await this.workers.load(this.userPostData.user_id), this.resposeData);
   }
 
   private cardOf(row: WorkerRow): WorkerCard {

@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import type { WorkerRecord } from '../../models/worker-record';
+import { WORKER_FIELDS } from '../../models/records';
+import { readRecord, readRecords } from '../../models/schema';
 import { workerCard, workerRows } from './worker-card';
 
 const settings = {
   defaultAvatarUrl: 'https://www.example.test/user.png',
   fileServerUrl: 'https://files.example.test/',
 };
-const card = (worker: WorkerRecord) => workerCard({ key: 'k', worker }, settings);
+/** The card of a worker as the board receives it. */
+const card = (worker: object) => workerCard({ key: 'k', worker: readRecord(WORKER_FIELDS, worker)! }, settings);
 
 describe('workerRows', () => {
   it('keys each worker by the type and value of its id, a repeated id by its place too', () => {
-    const keys = workerRows([{ id: 7 }, { id: '7' }, { id: 7 }, {}, { id: null }]).map((row) => row.key);
-    expect(keys).toEqual(['number:7', 'string:7', 'number:7#2', 'undefined:undefined', 'object:null']);
+    const workers = readRecords(WORKER_FIELDS, [{ id: 7 }, { id: '7' }, { id: 7 }, {}, { id: null }, { id: [7] }]);
+    const keys = workerRows(workers).map((row) => row.key);
+    // An id that is absent or not an id reads as null.
+    expect(keys).toEqual(['number:7', 'string:7', 'number:7#2', 'object:null', 'object:null#4', 'object:null#5']);
   });
 });
 
@@ -34,9 +38,9 @@ describe('workerCard', () => {
       grades: [{ text: 'Janvier / 22Js', badge: '4400' }],
       payments: [{ text: '05/02/2026', badge: '1500' }],
       bank: [{ text: '0000-00-00', badge: '250' }],
-      telephone: '0612',
-      fonction: '',
-      prix: '200 Dhs',
+      phone: '0612',
+      jobTitle: '',
+      pay: '200 Dhs',
     });
   });
 

@@ -1,8 +1,6 @@
 import { avatarAddress, type AvatarSettings } from '../../lib/avatar';
 import { formatDay } from '../../lib/dates';
-import { recordsOf, textOf } from '../../lib/json';
-import { equalsNumber } from '../../lib/numeric';
-import type { WorkerRecord } from '../../models/worker-record';
+import type { WorkerRecord } from '../../models/records';
 import type { Slide } from './entry-slider.component';
 
 /** A worker of the list with the key its card is tracked by. */
@@ -23,14 +21,15 @@ export interface WorkerCard extends WorkerRow {
   readonly grades: readonly Slide[];
   readonly payments: readonly Slide[];
   readonly bank: readonly Slide[];
-  readonly telephone: string;
-  readonly fonction: string;
-  readonly prix: string;
+  readonly phone: string;
+  readonly jobTitle: string;
+  /** The pay figure with its currency. */
+  readonly pay: string;
 }
 
 /** A date as dd/MM/yyyy; a text that does not read as a date is shown as written. */
-function day(value: unknown): string {
-  return formatDay(value) || textOf(value);
+function day(value: string | null): string {
+  return formatDay(value) || (value ?? '');
 }
 
 /** One row per worker, keyed by the id's type and value; a repeated id gets its position too. */
@@ -49,17 +48,14 @@ export function workerCard({ key, worker }: WorkerRow, settings: AvatarSettings)
     key,
     worker,
     avatar: avatarAddress(worker.photo, settings),
-    heading: `${textOf(worker.nom_complet)}\u00a0\u00a0`,
-    atHome: equalsNumber(worker.etat, 0),
-    identity: `${textOf(worker.dn)} | ${textOf(worker.cin)}`,
-    grades: recordsOf(worker.grade).map((e) => ({
-      text: `${textOf(e['month'])} / ${textOf(e['j'])}Js`,
-      badge: textOf(e['salaire']),
-    })),
-    payments: recordsOf(worker.type).map((e) => ({ text: day(e['date']), badge: textOf(e['montant']) })),
-    bank: recordsOf(worker.banq).map((e) => ({ text: day(e['date']), badge: textOf(e['rest']) })),
-    telephone: textOf(worker.telephone),
-    fonction: textOf(worker.fonction),
-    prix: `${textOf(worker.prix)} Dhs`,
+    heading: `${worker.nom_complet}\u00a0\u00a0`,
+    atHome: worker.etat === 0,
+    identity: `${worker.dn} | ${worker.cin}`,
+    grades: worker.grade.map((e) => ({ text: `${e.month} / ${e.j}Js`, badge: e.salaire })),
+    payments: worker.type.map((e) => ({ text: day(e.date), badge: e.montant })),
+    bank: worker.banq.map((e) => ({ text: day(e.date), badge: e.rest })),
+    phone: worker.telephone,
+    jobTitle: worker.fonction,
+    pay: `${worker.prix} Dhs`,
   };
 }

@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { AboutPage } from '../../pages/about/about.page';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { REQUEST_TRANSPORT } from './transport';
-import { createFakes, settle, storeSignIn, waitFor } from '../../testing/fakes';
+import { createFakes, settle, shellStarted, storeSignIn, waitFor } from '../../testing/fakes';
 import { FakePlainHttp, timedOut } from '../../testing/plain-http';
 import { createTransport } from './native';
 import { consoleLog } from '../../testing/each-test';
@@ -37,6 +37,7 @@ describe('a dead connection on the device', () => {
         email: 'a@b.c',
         password: 'pw',
       });
+      await shellStarted();
       const fixture = TestBed.createComponent(AboutPage);
       fixture.detectChanges();
       await fixture.whenStable();

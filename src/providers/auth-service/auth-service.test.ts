@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, type AppSettings } from '../../environments/app-settings';
 import { HTTP_FETCH } from '../../platform/http/transport';
-import { AuthServiceProvider, type Credentials } from './auth-service';
+import { AuthServiceProvider, type RequestValue } from './auth-service';
 import { truthy } from '../../lib/truthy';
 import { member } from '../../lib/json';
 
@@ -29,7 +29,7 @@ const json = (text: string, status = 200) =>
   Promise.resolve(new Response(text, { status, headers: { 'content-type': 'application/json' } }));
 
 describe('AuthServiceProvider.postData', () => {
-  const bodies: [string, Credentials, string][] = [
+  const bodies: [string, RequestValue, string][] = [
     ['fields in declared order', { user_id: '7', lastCreated: '' }, '{"user_id":"7","lastCreated":""}'],
     ['reverse declared order stays reversed', { lastCreated: '', user_id: '7' }, '{"lastCreated":"","user_id":"7"}'],
     ['a number id stays a number', 12, '12'],

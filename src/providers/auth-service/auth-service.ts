@@ -2,8 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { APP_SETTINGS } from '../../environments/app-settings';
 import { REQUEST_TRANSPORT, type TransportAnswer } from '../../platform/http/transport';
 
-/** The request value of an operation: a flat record or one bare value. */
-export type Credentials = string | number | boolean | null | { readonly [field: string]: unknown };
+/** The request value of an operation (`credentials`): a flat record or one bare value. */
+export type RequestValue = string | number | boolean | null | { readonly [field: string]: unknown };
 
 /** A request that did not end in a parsed answer. Callers never inspect it. */
 export class RequestFailure extends Error {
@@ -17,16 +17,19 @@ export class RequestFailure extends Error {
 }
 
 /**
- * The app's only road to the back office: posts a value as compact JSON to
- * `apiUrl` + operation name and completes with the parsed JSON answer, or
- * with a failure. It judges nothing and keeps nothing between requests.
+ * The request channel, the app's only road to the back office: posts a value
+ * as compact JSON to `apiUrl` + operation name and completes with the parsed
+ * JSON answer, or with a failure. It judges nothing and keeps nothing between
+ * requests. Despite its name it authenticates nothing: the back office learns
+ * who asks from the body alone. Screens go through `RequestsProvider`, which
+ * adds the busy indicator, the answer tests and the log lines.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthServiceProvider {
   private readonly apiUrl = inject(APP_SETTINGS).apiUrl;
   private readonly transport = inject(REQUEST_TRANSPORT);
 
-  async postData(credentials: Credentials, type: string): Promise<unknown> {
+  async postData(credentials: RequestValue, type: string): Promise<unknown> {
     // JSON.stringify keeps the declared field order, writes no whitespace and
     // leaves non-ASCII letters as they are (the body goes out as UTF-8).
     const body = JSON.stringify(credentials);

@@ -53,11 +53,6 @@ export class CommonProvider {
     return this.busy.idle();
   }
 
-  /** A busy overlay of the caller's own, with its text, up until the returned close is called. */
-  presentOwnLoading(message: string): Promise<() => Promise<void>> {
-    return this.busy.presentOwnLoading(message);
-  }
-
   /**
    * A short message that goes away by itself; a newer one replaces it.
    * Settles once it is on screen, as it starts coming in (not when its

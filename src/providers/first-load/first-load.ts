@@ -1,14 +1,17 @@
 import { inject, Injectable } from '@angular/core';
 import type { Id } from '../../lib/json';
-import type { Requests } from '../../models/operations';
+import { blankRequest, requestRecord, type Operation, type Requests } from '../../models/operations';
 import { AuthServiceProvider } from '../auth-service/auth-service';
 import { SignInStore } from '../sign-in-store/sign-in-store';
+
+/** The board's load, sent ahead here exactly as the board would send it. */
+const FEED = 'taches' satisfies Operation;
 
 /** The task board's load: the signed-in user's id, and nothing created since. */
 export type FeedRequest = Requests['taches'];
 
 export function feedRequest(userId: Id): FeedRequest {
-  return { user_id: userId, lastCreated: '' };
+  return blankRequest(FEED, { user_id: userId });
 }
 
 interface SentAhead {
@@ -33,11 +36,12 @@ export class FirstLoad {
   /** Sends the board's load for the sign-in the store has just read; nothing when it holds no user. */
   start(): void {
     if (!this.store.knownUser()) return;
-    const request = feedRequest(this.store.knownUserId() ?? '');
-    const answer = this.authService.postData(request, 'taches');
+    const request = feedRequest(this.store.userId());
+    const body = requestRecord(FEED, request);
+    const answer = this.authService.postData(body, FEED);
     // The board that takes it sees a failure; until then it is not unhandled.
     answer.catch(() => undefined);
-    this.sentAhead = { signIn: this.store.signIn, body: JSON.stringify(request), answer };
+    this.sentAhead = { signIn: this.store.signInChanges, body: JSON.stringify(body), answer };
   }
 
   /**
@@ -49,7 +53,8 @@ export class FirstLoad {
   take(request: FeedRequest): Promise<unknown> | undefined {
     const sent = this.sentAhead;
     this.sentAhead = null;
-    if (!sent || sent.signIn !== this.store.signIn || sent.body !== JSON.stringify(request)) return undefined;
+    if (!sent || sent.signIn !== this.store.signInChanges || sent.body !== JSON.stringify(requestRecord(FEED, request)))
+      return undefined;
     return sent.answer;
   }
 }

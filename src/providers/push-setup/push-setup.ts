@@ -58,12 +58,12 @@ export class PushSetup {
    * was meant for the last user.
    */
   private async showInApp(notice: PushNotice): Promise<void> {
-    const signIn = this.store.signIn;
+    const signIn = this.store.signInChanges;
     try {
       if (!(await this.store.hasSignIn())) return;
       const alerts = await this.overlays.alert();
       const alert = await alerts.create({ header: notice.title, message: notice.body, buttons: ['OK'] });
-      if (this.store.signIn !== signIn) return;
+      if (this.store.signInChanges !== signIn) return;
       this.shown.add(alert);
       void alert.onDidDismiss().then(() => this.shown.delete(alert));
       await alert.present();

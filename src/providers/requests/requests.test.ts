@@ -154,7 +154,7 @@ describe('RequestsProvider.send', () => {
   });
 });
 
-describe('Intent', () => {
+describe('ActionGuard', () => {
   let requests: RequestsProvider;
   let common: CommonProvider;
 
@@ -165,25 +165,25 @@ describe('Intent', () => {
   });
 
   it('ignores a second run while the first is under way, and takes one after it', async () => {
-    const intent = requests.intent();
+    const guard = requests.actionGuard();
     let release!: () => void;
     const work = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
-    const first = intent.run(work);
-    await intent.run(work);
+    const first = guard.run(work);
+    await guard.run(work);
     expect(work).toHaveBeenCalledTimes(1);
-    expect(intent.active).toBe(true);
+    expect(guard.active).toBe(true);
     release();
     await first;
-    expect(intent.active).toBe(false);
-    void intent.run(work);
+    expect(guard.active).toBe(false);
+    void guard.run(work);
     expect(work).toHaveBeenCalledTimes(2);
     release();
   });
 
   it('holds until the busy indicator has left the screen', async () => {
-    const intent = requests.intent();
+    const guard = requests.actionGuard();
     let ended = false;
-    const run = intent
+    const run = guard
       .run(async () => {
         void common.presentLoading();
         await settle(1);
@@ -197,8 +197,124 @@ describe('Intent', () => {
   });
 
   it('is free again after work that failed', async () => {
-    const intent = requests.intent();
-    await expect(intent.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
-    expect(intent.active).toBe(false);
+    const guard = requests.actionGuard();
+    await expect(guard.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    expect(guard.active).toBe(false);
   });
+});
+
+describe('RequestsProvider.list', () => {
+  let auth: FakeAuthService;
+  let requests: RequestsProvider;
+
+  beforeEach(() => {
+    const fakes = createFakes();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    auth = fakes.auth;
+    requests = TestBed.inject(RequestsProvider);
+  });
+
+  const OLD = { data: [{ id: 'old' }] };
+  const NEW = { data: [{ id: 'new' }] };
+  type Reply = { data: unknown[] } | 'fails' | { data: false };
+
+  // Two loads out at once: which answer comes first, and what each brings.
+  it.each<[string, 'older' | 'newer', Reply, Reply, string[], boolean]>([
+    ['the newer first, then a late older', 'newer', NEW, OLD, ['new'], false],
+    ['the older first, then the newer', 'older', OLD, NEW, ['new'], false],
+    ['the newer fails first: the older still shows', 'newer', 'fails', OLD, ['old'], false],
+    ['the newer is refused after the older showed', 'older', OLD, { data: false }, ['old'], true],
+    ['the older fails after the newer showed', 'newer', NEW, 'fails', ['new'], false],
+  ])('%s', async (_name, first, firstReply, secondReply, shown, failed) => {
+    const list = requests.list('frais', [], 'none');
+    const older = list.load('7');
+    const newer = list.load('7');
+    await settle(1);
+    const reply = (index: number, value: Reply) =>
+      value === 'fails' ? auth.fail('frais', index) : auth.respond('frais', value, index);
+    // `index` counts the requests still outstanding, oldest first.
+    if (first === 'newer') {
+      reply(1, firstReply);
+      await newer;
+      reply(0, secondReply);
+    } else {
+      reply(0, firstReply);
+      await older;
+      reply(0, secondReply);
+    }
+    await Promise.all([older, newer]);
+    expect(list.value().map((record) => record.id)).toEqual(shown);
+    expect(list.failed()).toBe(failed);
+  });
+
+  it('keeps the last list when a later load fails, and takes the one after', async () => {
+    const list = requests.list('users', [], 'none');
+    auth.autoAnswers.set('users', OLD);
+    await list.load('1');
+    auth.autoAnswers.delete('users');
+    const failing = list.load('1');
+    await settle(1);
+    auth.fail('users');
+    await failing;
+    expect([list.value().map((w) => w.id), list.failed()]).toEqual([['old'], true]);
+    auth.autoAnswers.set('users', NEW);
+    await list.load('1');
+    expect([list.value().map((w) => w.id), list.failed()]).toEqual([['new'], false]);
+  });
+});
+
+describe('RequestsProvider.form', () => {
+  let auth: FakeAuthService;
+  let requests: RequestsProvider;
+  const said: string[] = [];
+  const handlers = {
+    bounds: { sujet: { label: 'Objet', max: 5 } },
+    invalid: (message: string) => Promise.resolve(said.push(`invalid: ${message}`)),
+    accepted: () => Promise.resolve(said.push(`accepted, ${openOverlays('ion-loading').length} indicator`)),
+    refused: () => Promise.resolve(said.push('refused')),
+  };
+  const filled = { user_id: '7', fin: '2026-12-24', debut: '2026-12-23', description: 'd', sujet: 'S' };
+
+  beforeEach(() => {
+    said.length = 0;
+    const fakes = createFakes();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    auth = fakes.auth;
+    requests = TestBed.inject(RequestsProvider);
+  });
+
+  async function save(values: typeof filled, answer?: unknown): Promise<Outcome | null> {
+    const outcome = requests.form('saveDECLARATION', values, handlers);
+    await settle();
+    if (auth.pendingTypes().length > 0) {
+      if (answer === 'fails') auth.fail('saveDECLARATION');
+      else auth.respond('saveDECLARATION', answer);
+    }
+    return outcome;
+  }
+
+  it.each<[string, Partial<typeof filled>, string]>([
+    ['an empty required field', { debut: '' }, 'invalid: Veuillez remplir tous les champs'],
+    ['an empty field the form does not check', { user_id: '' }, 'accepted, 0 indicator'],
+    ['a field of spaces', { description: '  ' }, 'accepted, 0 indicator'],
+    ['a text over its bound', { sujet: 'Sujet!' }, 'invalid: « Objet » est trop long : 6 caractères pour 5 au plus.'],
+  ])('%s', async (_name, change, outcome) => {
+    await save({ ...filled, ...change }, { data: 1 });
+    expect(said).toEqual([outcome]);
+    expect(auth.types()).toEqual(outcome.startsWith('invalid') ? [] : ['saveDECLARATION']);
+  });
+
+  it('sends the fields in their declared order, and tells the outcome once the indicator has gone', async () => {
+    expect((await save(filled, { data: 1 }))?.status).toBe('accepted');
+    expect(auth.bodiesOf('saveDECLARATION')).toEqual([
+      '{"sujet":"S","description":"d","debut":"2026-12-23","fin":"2026-12-24","user_id":"7"}',
+    ]);
+    expect((await save(filled, { data: false }))?.status).toBe('refused');
+    expect((await save(filled, 'fails'))?.status).toBe('failed');
+    // A failure says nothing; its log line is the road's.
+    expect(said).toEqual(['accepted, 0 indicator', 'refused']);
+    expect(logged()).toEqual([NOT_REACHED]);
+  });
+
+  const logged = () => consoleLog().mock.calls.map((call: unknown[]) => call[0]);
 });

@@ -17,7 +17,7 @@ describe('SignInStore', () => {
     await store.save(answer);
     expect(fakes.storage.entries.get('userData')).toBe(JSON.stringify(answer));
     expect(await store.hasSignIn()).toBe(true);
-    expect(await store.readUser()).toEqual({ id: '7', first_name: 'Salma' });
+    expect(await store.readUser()).toMatchObject({ id: '7', first_name: 'Salma' });
   });
 
   it('reads only the first of several user records', async () => {
@@ -47,9 +47,10 @@ describe('SignInStore', () => {
     ['nothing stored', undefined, ''],
   ])('reads the user id of %s, in the type stored', async (_name, text, expected) => {
     if (text !== undefined) fakes.storage.entries.set('userData', text);
-    expect(store.knownUserId()).toBeUndefined();
-    expect(await store.readUserId()).toBe(expected);
-    expect(store.knownUserId()).toBe(expected);
+    // Unknown until the store has been read, as at start-up.
+    expect(store.userId()).toBe('');
+    await store.hasSignIn();
+    expect(store.userId()).toBe(expected);
   });
 
   it('has no sign-in when nothing or the empty text is stored', async () => {

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { idOf, isJsonObject, member, type Id } from '../../lib/json';
-import type { UserRecord } from '../../models/user-record';
+import type { Id } from '../../lib/json';
+import { readSignIn } from '../../models/operations';
+import type { UserRecord } from '../../models/records';
 import { SECURE_STORAGE } from '../../platform/secure-storage/definitions';
 
 /** The store's key of the sign-in entry. */
@@ -20,11 +21,11 @@ export class SignInStore {
   private entry: Promise<string | null> | null = null;
   /** What `entry` resolved to; undefined while it is not known. */
   private known: string | null | undefined = undefined;
-  private signIns = 0;
+  private changes = 0;
 
-  /** Changes with every sign-in and sign-out: work begun for one sign-in checks it before acting. */
-  get signIn(): number {
-    return this.signIns;
+  /** Counts the sign-ins and sign-outs of this run: work begun for one sign-in checks it before acting. */
+  get signInChanges(): number {
+    return this.changes;
   }
 
   /**
@@ -34,7 +35,7 @@ export class SignInStore {
    */
   async save(answer: unknown): Promise<void> {
     const text = JSON.stringify(answer);
-    this.signIns += 1;
+    this.changes += 1;
     this.entry = Promise.resolve(text);
     this.known = text;
     try {
@@ -63,24 +64,19 @@ export class SignInStore {
     return text ? userRecordOf(text) : null;
   }
 
-  /** The signed-in user's id as the screens send it: a text or a number kept as stored, else ''. */
-  async readUserId(): Promise<Id> {
-    return this.knownUserId() ?? idOf((await this.readUser())?.id);
-  }
-
-  /** `readUserId` at once when the entry is known (see `knownUser`), else undefined. */
-  knownUserId(): Id | undefined {
-    const user = this.knownUser();
-    return user === undefined ? undefined : idOf(user?.id);
-  }
-
   /**
-   * The user record at once when the entry has been read or written in this
-   * run (always so once a screen of the shell exists), else undefined.
+   * The signed-in user's record, at once. The shell exists only once the
+   * entry has been read (start-up's test for a sign-in) or written (the
+   * sign-in), so its screens read it here; undefined before either.
    */
   knownUser(): UserRecord | null | undefined {
     if (this.known === undefined) return undefined;
     return this.known ? userRecordOf(this.known) : null;
+  }
+
+  /** The signed-in user's id as the screens send it, kept as stored; '' when there is none. */
+  userId(): Id {
+    return this.knownUser()?.id ?? '';
   }
 
   /**
@@ -90,7 +86,7 @@ export class SignInStore {
    * never read again in this run. Never fails.
    */
   async clear(): Promise<void> {
-    this.signIns += 1;
+    this.changes += 1;
     this.entry = Promise.resolve(null);
     this.known = null;
     try {
@@ -133,7 +129,5 @@ export function userRecordOf(text: string): UserRecord | null {
   } catch {
     return null;
   }
-  const users = member(answer, 'userData');
-  const first: unknown = Array.isArray(users) ? users[0] : undefined;
-  return isJsonObject(first) ? first : null;
+  return readSignIn(answer);
 }
