@@ -158,12 +158,25 @@ async function ringDrawn(page: Page, report: RingReport): Promise<string[]> {
 }
 
 async function checkRing(page: Page): Promise<string[]> {
-  // The first reading brings the ring into view; the second, once the screen is still, is the one measured.
+  // The first reading brings the ring into view; the one measured is taken once
+  // the screen is still (a form may move for a while after a field takes the
+  // focus), and its pixels count only if the ring stayed where it was read.
   await page.evaluate(ringProblems);
-  await page.waitForTimeout(400);
-  const report = await page.evaluate(ringProblems);
-  if (report.problems.length) return report.problems;
-  return ringDrawn(page, report);
+  let report: RingReport = { problems: [] };
+  for (let attempt = 0; attempt < 5; attempt++) {
+    let last = '';
+    for (let still = 0, reads = 0; still < 3 && reads < 40; reads++) {
+      await page.waitForTimeout(150);
+      report = await page.evaluate(ringProblems);
+      const at = JSON.stringify(report.box);
+      still = at === last ? still + 1 : 0;
+      last = at;
+    }
+    if (report.problems.length) return report.problems;
+    const drawn = await ringDrawn(page, report);
+    if (JSON.stringify((await page.evaluate(ringProblems)).box) === last) return drawn;
+  }
+  return [`${report.what}: its ring never stood still`];
 }
 
 async function tabProblems(page: Page, stops: number, where: string, shots: string[]): Promise<string[]> {
