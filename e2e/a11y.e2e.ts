@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { doubleRootText, LARGE_TEXT, visitEveryScreen, type Stop } from './tour';
+import { ENLARGEMENTS, LARGE_TEXT, visitEveryScreen, type Stop } from './tour';
 
 // A control that never becomes usable fails its step at once rather than at the test's end.
 test.use({ actionTimeout: 10_000 });
@@ -189,12 +189,20 @@ test(`${TITLE}, at the phone's own width`, async ({ page, app, backoffice }) => 
   await visitEveryScreen(page, app, backoffice, (screen, stop) => check(page, screen, stop));
 });
 
-test.describe('large text', () => {
-  test.use(LARGE_TEXT);
+// Each way of enlarging text, on a 320-px phone and at the phone's own width.
+for (const width of [
+  { name: 'at 320 px', use: LARGE_TEXT },
+  { name: "at the phone's own width", use: {} },
+] as const) {
+  test.describe(width.name, () => {
+    test.use(width.use);
 
-  test(`${TITLE}, at 320 px with text at 200%`, async ({ page, app, backoffice }) => {
-    test.setTimeout(150_000);
-    await doubleRootText(page);
-    await visitEveryScreen(page, app, backoffice, (screen, stop) => check(page, screen, stop));
+    for (const enlargement of ENLARGEMENTS) {
+      test(`${TITLE}, with ${enlargement.name}`, async ({ page, app, backoffice }) => {
+        test.setTimeout(150_000);
+        await enlargement.apply(page);
+        await visitEveryScreen(page, app, backoffice, (screen, stop) => check(page, screen, stop));
+      });
+    }
   });
-});
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { ACCOUNTS, openFromMenu, shownMonth } from './screens';
-import { doubleRootText, LARGE_TEXT } from './tour';
+import { ENLARGEMENTS, LARGE_TEXT } from './tour';
 
 test.use({ ...LARGE_TEXT, actionTimeout: 10_000 });
 
@@ -117,32 +117,84 @@ async function checkCalendar(page: Page, picker: Locator, what: string): Promise
   expect.soft([...forms][0], `${what}: weekday labels`).toMatch(/^(whole|initial)$/);
 }
 
-test.beforeEach(async ({ page }) => {
-  await doubleRootText(page);
-});
+/**
+ * Where a navigation arrow is drawn: the box of the pixels of its button that
+ * change when its icon is hidden, against the button's own box.
+ */
+async function arrowInk(page: Page, arrow: Locator): Promise<{ button: DOMRectInit; ink: DOMRectInit | null }> {
+  const button = await arrow.boundingBox();
+  if (!button) throw new Error('no arrow button');
+  const shot = () => page.screenshot({ clip: button, scale: 'css', animations: 'disabled' });
+  const drawn = await shot();
+  await arrow.locator('ion-icon').evaluate((icon) => ((icon as HTMLElement).style.visibility = 'hidden'));
+  const bare = await shot();
+  await arrow.locator('ion-icon').evaluate((icon) => ((icon as HTMLElement).style.visibility = ''));
+  const ink = await page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [image.width, image.height];
+        const context = canvas.getContext('2d');
+        context?.drawImage(image, 0, 0);
+        return context?.getImageData(0, 0, image.width, image.height);
+      };
+      const [icon, none] = await Promise.all([pixels(a), pixels(b)]);
+      if (!icon || !none) return null;
+      const { width, height } = icon;
+      let [left, top, right, bottom] = [width, height, -1, -1];
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          if ([0, 1, 2].some((c) => Math.abs(icon.data[i + c] - none.data[i + c]) > 40)) {
+            [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
+          }
+        }
+      }
+      return right < 0 ? null : { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
+    },
+    [drawn.toString('base64'), bare.toString('base64')],
+  );
+  return { button, ink: ink && { ...ink, x: ink.x + button.x, y: ink.y + button.y } };
+}
 
-for (const [screen, field] of [
-  ['Ajouter une tâche', 'Début'],
-  ['Notes de frais', 'Du jour'],
-] as const) {
-  test(`at 320 px with text at 200%, the "${field}" calendar takes a tap on each button's centre and reads whole`, async ({
-    page,
-    app,
-  }) => {
-    await app.signIn(ACCOUNTS.julien.email, ACCOUNTS.julien.password);
-    await app.idle();
-    const form = await openFromMenu(page, screen);
-    await app.idle();
-    await form.getByRole('textbox', { name: field }).click();
-    const picker = page.locator('ion-datetime');
-    await checkCalendar(page, picker, `${field} calendar`);
+for (const enlargement of ENLARGEMENTS) {
+  for (const [screen, field] of [
+    ['Ajouter une tâche', 'Début'],
+    ['Notes de frais', 'Du jour'],
+  ] as const) {
+    test(`at 320 px with ${enlargement.name}, the "${field}" calendar takes a tap on each button's centre and reads whole`, async ({
+      page,
+      app,
+    }) => {
+      await enlargement.apply(page);
+      await app.signIn(ACCOUNTS.julien.email, ACCOUNTS.julien.password);
+      await app.idle();
+      const form = await openFromMenu(page, screen);
+      await app.idle();
+      await form.getByRole('textbox', { name: field }).click();
+      const picker = page.locator('ion-datetime');
+      await checkCalendar(page, picker, `${field} calendar`);
 
-    // The previous-month arrow works where it is drawn: the month shown changes.
-    const before = await shownMonth(picker).innerText();
-    const arrow = await picker.locator('ion-button[part~="previous-button"]').boundingBox();
-    if (!arrow) throw new Error('no previous-month arrow');
-    await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
-    await expect(shownMonth(picker)).not.toHaveText(before);
-    await expect(picker.locator('.calendar-body')).toBeVisible();
-  });
+      // Each arrow is drawn in the middle of its button, and a tap on the drawn arrow works.
+      for (const part of ['previous-button', 'next-button']) {
+        const { button, ink } = await arrowInk(page, picker.locator(`ion-button[part~="${part}"]`));
+        expect(ink, `${part}: an arrow is drawn`).not.toBeNull();
+        const off = {
+          x: Math.abs(ink!.x! + ink!.width! / 2 - (button.x! + button.width! / 2)),
+          y: Math.abs(ink!.y! + ink!.height! / 2 - (button.y! + button.height! / 2)),
+        };
+        expect
+          .soft(off.x <= 2 && off.y <= 2, `${part}: arrow ${JSON.stringify(ink)} centred in ${JSON.stringify(button)}`)
+          .toBe(true);
+      }
+      const before = await shownMonth(picker).innerText();
+      const { ink } = await arrowInk(page, picker.locator('ion-button[part~="previous-button"]'));
+      await page.mouse.click(ink!.x! + ink!.width! / 2, ink!.y! + ink!.height! / 2);
+      await expect(shownMonth(picker)).not.toHaveText(before);
+      await expect(picker.locator('.calendar-body')).toBeVisible();
+    });
+  }
 }

@@ -12,8 +12,8 @@ interface RingReport {
   /** The ring's outer edges, where it is drawn. */
   box?: { left: number; top: number; right: number; bottom: number };
   what?: string;
-  /** A ring with square corners: its four sides run straight along its box. */
-  square?: boolean;
+  /** How far its rounded corners reach along each side, in px (0 for square corners). */
+  corner?: number;
 }
 
 function ringProblems(): RingReport {
@@ -28,10 +28,12 @@ function ringProblems(): RingReport {
   };
   const chain: Element[] = [];
   for (let e: Element | null = at; e; e = up(e)) chain.push(e);
-  const ring = chain.find((e) => {
-    const style = getComputedStyle(e);
-    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
-  });
+  // A ring is an element's outline, or that of a layer drawn over it (its ::after).
+  const ringStyle = (e: Element) =>
+    [getComputedStyle(e), getComputedStyle(e, '::after')].find(
+      (style) => style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+    );
+  const ring = chain.find((e) => ringStyle(e));
   // What a scroll would bring into view is not hidden: measure the ring in the middle of the screen.
   ring?.scrollIntoView({ block: 'center', inline: 'nearest' });
   const name = (e: Element) =>
@@ -39,7 +41,7 @@ function ringProblems(): RingReport {
   const said = `${name(at)} "${(at.getAttribute('aria-label') ?? at.textContent ?? '').trim().slice(0, 24)}"`;
   if (!ring) return { problems: [`${said} shows no ring`] };
   const what = ring === at ? said : `${said} (ring on ${name(ring)})`;
-  const style = getComputedStyle(ring);
+  const style = ringStyle(ring)!;
   const grow = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
   const b = ring.getBoundingClientRect();
   const outer = { left: b.left - grow, top: b.top - grow, right: b.right + grow, bottom: b.bottom + grow };
@@ -73,10 +75,11 @@ function ringProblems(): RingReport {
       problems.push(`${what}: its ring runs through its label`);
     }
   }
-  // A screen's scrolling area takes the focus only in a browser; its rows, drawn
-  // above it, cover the ring inside its edges: its box is checked above, not its pixels.
-  const square = parseFloat(style.borderTopLeftRadius) < 1 && !ring.matches('.inner-scroll');
-  return { problems, box: outer, what, square };
+  // The outline follows the element's corners, grown by its offset and width.
+  const radius = parseFloat(style.borderTopLeftRadius);
+  const corner =
+    radius < 1 ? 0 : Math.min(radius + grow, (outer.right - outer.left) / 2, (outer.bottom - outer.top) / 2);
+  return { problems, box: outer, what, corner };
 }
 
 /**
@@ -85,9 +88,8 @@ function ringProblems(): RingReport {
  * compared in a band along each edge of the ring's box.
  */
 async function ringDrawn(page: Page, report: RingReport): Promise<string[]> {
-  const { box, what, square } = report;
-  // A rounded ring's sides are arcs that no straight band follows: its box is checked above.
-  if (!box || !square) return [];
+  const { box, what, corner = 0 } = report;
+  if (!box) return [];
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
   const x = Math.max(0, Math.floor(box.left - 2));
   const y = Math.max(0, Math.floor(box.top - 2));
@@ -100,12 +102,12 @@ async function ringDrawn(page: Page, report: RingReport): Promise<string[]> {
   const drawn = await page.screenshot({ clip, scale: 'css', animations: 'disabled' });
   const hide = await page.addStyleTag({
     content:
-      '*, ion-item::part(native), ion-content::part(scroll) { outline-color: transparent !important; transition: none !important; }',
+      '*, *::after, ion-item::part(native) { outline-color: transparent !important; transition: none !important; }',
   });
   const bare = await page.screenshot({ clip, scale: 'css', animations: 'disabled' });
   await hide.evaluate((element) => (element as Element).remove());
   const sides = await page.evaluate(
-    async ([a, b]) => {
+    async ([a, b, corner]) => {
       const pixels = async (png: string) => {
         const image = new Image();
         image.src = `data:image/png;base64,${png}`;
@@ -124,10 +126,13 @@ async function ringDrawn(page: Page, report: RingReport): Promise<string[]> {
         return [0, 1, 2].some((c) => Math.abs(ring.data[i + c] - none.data[i + c]) > 40);
       };
       const BAND = 6;
-      // The share of each side's length along which the ring shows.
+      // The share of each side's straight part, between its rounded corners,
+      // along which the ring shows (the shot starts 2 px outside the ring).
       const along = (length: number, hit: (at: number, depth: number) => boolean) => {
+        const [from, to] = [Math.ceil(2 + corner), Math.floor(length - 2 - corner)];
+        if (to - from < 4) return 1;
         let seen = 0;
-        for (let at = 0; at < length; at++) {
+        for (let at = from; at < to; at++) {
           for (let depth = 0; depth < BAND; depth++) {
             if (hit(at, depth)) {
               seen++;
@@ -135,7 +140,7 @@ async function ringDrawn(page: Page, report: RingReport): Promise<string[]> {
             }
           }
         }
-        return seen / length;
+        return seen / (to - from);
       };
       return {
         top: along(width, (at, d) => changed(at, d)),
@@ -144,22 +149,34 @@ async function ringDrawn(page: Page, report: RingReport): Promise<string[]> {
         right: along(height, (at, d) => changed(width - 1 - d, at)),
       };
     },
-    [drawn.toString('base64'), bare.toString('base64')],
+    [drawn.toString('base64'), bare.toString('base64'), corner] as const,
   );
   if (!sides) return [`${what}: its ring could not be read`];
-  // Rounded corners leave a little of each side bare.
   return Object.entries(sides)
     .filter(([, share]) => share < 0.75)
     .map(([side, share]) => `${what}: its ring shows along ${Math.round(share * 100)} % of its ${side} side`);
 }
 
 async function checkRing(page: Page): Promise<string[]> {
-  // The first reading brings the ring into view; the second, once the screen is still, is the one measured.
+  // The first reading brings the ring into view; the one measured is taken once
+  // the screen is still (a form may move for a while after a field takes the
+  // focus), and its pixels count only if the ring stayed where it was read.
   await page.evaluate(ringProblems);
-  await page.waitForTimeout(400);
-  const report = await page.evaluate(ringProblems);
-  if (report.problems.length) return report.problems;
-  return ringDrawn(page, report);
+  let report: RingReport = { problems: [] };
+  for (let attempt = 0; attempt < 5; attempt++) {
+    let last = '';
+    for (let still = 0, reads = 0; still < 3 && reads < 40; reads++) {
+      await page.waitForTimeout(150);
+      report = await page.evaluate(ringProblems);
+      const at = JSON.stringify(report.box);
+      still = at === last ? still + 1 : 0;
+      last = at;
+    }
+    if (report.problems.length) return report.problems;
+    const drawn = await ringDrawn(page, report);
+    if (JSON.stringify((await page.evaluate(ringProblems)).box) === last) return drawn;
+  }
+  return [`${report.what}: its ring never stood still`];
 }
 
 async function tabProblems(page: Page, stops: number, where: string, shots: string[]): Promise<string[]> {

@@ -17,10 +17,12 @@ function focusStop(): Stop {
     chain.push(e);
     e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host || null);
   }
-  const ring = chain.find((e) => {
-    const style = getComputedStyle(e);
-    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
-  });
+  // A ring is an element's outline, or that of a layer drawn over it (its ::after).
+  const ringStyle = (e: Element) =>
+    [getComputedStyle(e), getComputedStyle(e, '::after')].find(
+      (style) => style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+    );
+  const ring = chain.find((e) => ringStyle(e));
   const what = at
     ? `${at.localName}${at.getAttribute('aria-label') ? ` "${at.getAttribute('aria-label')}"` : ''}`
     : 'nothing';
@@ -30,7 +32,7 @@ function focusStop(): Stop {
       .map((e) => e.localName + '.' + [...e.classList].join('.'))
       .join(' < ')}`,
     marked: !!ring,
-    colour: ring ? getComputedStyle(ring).outlineColor : '',
+    colour: ring ? ringStyle(ring)!.outlineColor : '',
   };
 }
 

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { doubleRootText, LARGE_TEXT, visitEveryScreen } from './tour';
+import { ENLARGEMENTS, LARGE_TEXT, visitEveryScreen } from './tour';
 
-test.use({ ...LARGE_TEXT, actionTimeout: 10_000 });
+test.use({ actionTimeout: 10_000 });
 
 /**
  * Measures every text on the topmost screen or overlay: each line box must
@@ -196,15 +196,29 @@ async function checkLayout(page: Page, screen: string): Promise<void> {
   });
 }
 
-test('at 320 px with text at 200%, every screen and modal shows all its text, wrapped, with no sideways scroll', async ({
-  page,
-  app,
-  backoffice,
-}) => {
-  test.setTimeout(180_000);
-  await doubleRootText(page);
-  await visitEveryScreen(page, app, backoffice, (screen) => checkLayout(page, screen));
-});
+// Each way of enlarging text, on a 320-px phone and at the phone's own width.
+const WIDTHS = [
+  { name: 'at 320 px', use: LARGE_TEXT },
+  { name: "at the phone's own width", use: {} },
+] as const;
+
+for (const width of WIDTHS) {
+  test.describe(width.name, () => {
+    test.use(width.use);
+
+    for (const enlargement of ENLARGEMENTS) {
+      test(`with ${enlargement.name}, every screen and modal shows all its text, wrapped, with no sideways scroll`, async ({
+        page,
+        app,
+        backoffice,
+      }) => {
+        test.setTimeout(180_000);
+        await enlargement.apply(page);
+        await visitEveryScreen(page, app, backoffice, (screen) => checkLayout(page, screen));
+      });
+    }
+  });
+}
 
 test.describe('sign-in screen on a 360-px-wide phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });

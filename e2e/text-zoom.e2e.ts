@@ -1,24 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { ACCOUNTS } from './screens';
-import { LARGE_TEXT } from './tour';
+import { LARGE_TEXT, zoomText } from './tour';
 
 test.use(LARGE_TEXT);
-
-/**
- * Scales every text of every page the browser opens from now on, px sizes
- * included, as a phone's text-only zoom does (the Android web view's, at a
- * large system font size). Chromium applies it in its mobile mode.
- */
-async function zoomText(page: Page, percent: number): Promise<void> {
-  await page.addInitScript((percent) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = `html, body { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }`;
-      document.head.append(style);
-    });
-  }, percent);
-}
 
 interface LabelBox {
   text: string;

@@ -28,6 +28,31 @@ export async function doubleRootText(page: Page): Promise<void> {
 }
 
 /**
+ * Scales every text of every page the browser opens from now on, px sizes
+ * included, as a phone's text-only zoom does (the Android web view's, at a
+ * large system font size). Chromium applies it in its mobile mode.
+ */
+export async function zoomText(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((percent) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `html, body { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }`;
+      document.head.append(style);
+    });
+  }, percent);
+}
+
+/**
+ * The two ways a phone enlarges text: a larger root size (what sizes in rem
+ * follow, as iOS Dynamic Type gives it), and a text-only zoom that scales px
+ * sizes too while boxes keep theirs (the Android web view's).
+ */
+export const ENLARGEMENTS: readonly { name: string; apply: (page: Page) => Promise<void> }[] = [
+  { name: 'root text at 200%', apply: doubleRootText },
+  { name: 'text zoomed to 200%', apply: (page) => zoomText(page, 200) },
+];
+
+/**
  * Signs in as the supervisor and opens every screen and modal in turn
  * (forms, pickers, choice lists, confirmations, notices, the busy
  * indicator), calling `visit` on each once it is shown. A visit may scroll

@@ -58,6 +58,11 @@ import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
       min-width: 0;
       letter-spacing: 0;
     }
+    /* A zoomed label's glyphs are taller than its line: clipped across only. */
+    ion-tab-button ion-label {
+      overflow-x: clip;
+      overflow-y: visible;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
