@@ -178,13 +178,8 @@ html.md #ID .login__button img { width: 1.35em; height: 1.35em; margin: 0 -0.27e
 /** The form's styles: the screen's own stylesheet, scoped to the form, then the toolkit's look. */
 export function earlyStyles(scss = login('login.page.scss')) {
   const id = EARLY.formId;
-  const screen = compileString(`#${id} {\n${scss}\n}`, { style: 'compressed' }).css;
-  const look = TOOLKIT_LOOK.replaceAll('#ID', `#${id}`)
-    .replaceAll('SHOWN', EARLY.shownClass)
-    .replace(/\/\*[^*]*\*\//g, '')
-    .replace(/\s*\n\s*/g, ' ')
-    .trim();
-  return `${screen}${look}`;
+  const look = TOOLKIT_LOOK.replaceAll('#ID', `#${id}`).replaceAll('SHOWN', EARLY.shownClass);
+  return compileString(`#${id} {\n${scss}\n}\n${look}`, { style: 'compressed' }).css;
 }
 
 /**
