@@ -8,31 +8,40 @@ import early from '../src/lib/early-sign-in.json';
 const worker = { email: 'julien.moreau@example.com', password: 'moreau7' };
 const EARLY = `#${early.formId}`;
 
-/** Holds the app's entry script until `release`: the page alone is on screen meanwhile. */
-async function holdApp(page: Page): Promise<() => Promise<void>> {
+/** Holds the files whose path matches `pattern` until `release`. */
+async function hold(page: Page, pattern: RegExp): Promise<() => Promise<void>> {
   const held: Route[] = [];
   let released = false;
-  await page.route(/\/main-[\w-]+\.js$/, (route) => (released ? route.continue() : void held.push(route)));
+  await page.route(pattern, (route) => (released ? route.continue() : void held.push(route)));
   return async () => {
     released = true;
-    await expect.poll(() => held.length, 'the entry script was asked for').toBeGreaterThan(0);
+    await expect.poll(() => held.length, `${String(pattern)} was asked for`).toBeGreaterThan(0);
     for (const route of held.splice(0)) await route.continue();
   };
 }
 
-/**
- * Loads the page again while its entry script is held (which also holds the
- * page's load events, a module script running before them): up to its
- * stylesheet and pictures, as its first paint shows them.
- */
-async function reloadHeld(page: Page): Promise<void> {
-  await page.reload({ waitUntil: 'commit' });
-  await page.locator('app-root').waitFor({ state: 'attached' });
-  await page.waitForFunction(
+/** Holds the app's entry script: the page alone is on screen meanwhile. */
+const holdApp = (page: Page) => hold(page, /\/main-[\w-]+\.js$/);
+
+/** The page's pictures and stylesheets are in. */
+const loaded = (page: Page) =>
+  page.waitForFunction(
     () =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => !!link.sheet) &&
       [...document.images].every((image) => image.complete),
   );
+
+/**
+ * Loads the page again while its entry script is held (which also holds the
+ * page's load events, a module script running before them): up to its
+ * pictures and, unless they are held too, its stylesheets.
+ */
+async function reloadHeld(page: Page, { styles = true } = {}): Promise<void> {
+  await page.reload({ waitUntil: 'commit' });
+  // The form comes first in the page, the global stylesheet after it.
+  await page.locator(EARLY).waitFor({ state: 'attached' });
+  if (styles) await loaded(page);
+  else await page.waitForFunction(() => [...document.images].every((image) => image.complete));
 }
 
 /** Whether the page's own form is drawn now. */
@@ -109,7 +118,7 @@ async function unmatchedPixels(page: Page, a: Buffer, b: Buffer): Promise<number
     [a.toString('base64'), b.toString('base64')] as const,
   );
 }
-// Measured here: 130-300 between the two forms, 1400-2700 with the button's icon missing, 37000 and more with the fields a pixel lower.
+// Measured here: 90-170 between the two forms, 1400-2700 with the button's icon missing, 37000 and more with the fields a pixel lower.
 const MAX_UNMATCHED = 600;
 
 const shot = (page: Page) => page.screenshot({ animations: 'disabled', caret: 'hide' });
@@ -122,14 +131,19 @@ test.describe('the sign-in form drawn by the page', () => {
     test(`looks like the sign-in screen that takes it over, ${name}`, async ({ page, backoffice }, testInfo) => {
       await startSignedOut(page, backoffice.baseUrl);
       const release = await holdApp(page);
-      await reloadHeld(page);
+      // The page draws its form before the global stylesheet has come, and again once it has.
+      const releaseStyles = await hold(page, /\/styles-[\w-]+\.css$/);
+      await reloadHeld(page, { styles: false });
       expect(await earlyShown(page)).toBe(true);
       if (fill) {
         await fillWhenStill(page.locator(`${EARLY} input[name="username"]`), fill.email);
         await fillWhenStill(page.locator(`${EARLY} input[name="password"]`), fill.password);
         await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       }
-      const before = await shot(page);
+      const bare = await shot(page);
+      await releaseStyles();
+      await loaded(page);
+      const styled = await shot(page);
       await release();
       await takenOver(page);
       if (fill) {
@@ -137,10 +151,15 @@ test.describe('the sign-in form drawn by the page', () => {
         await expect(page.locator('app-login input[type="password"]')).toHaveValue(fill.password);
       }
       const after = await shot(page);
-      await testInfo.attach('page form', { body: before, contentType: 'image/png' });
-      await testInfo.attach('sign-in screen', { body: after, contentType: 'image/png' });
-      const unmatched = await unmatchedPixels(page, before, after);
-      expect(unmatched).toBeLessThanOrEqual(MAX_UNMATCHED);
+      for (const [label, body] of [
+        ['page form, before the stylesheet', bare],
+        ['page form', styled],
+        ['sign-in screen', after],
+      ] as const) {
+        await testInfo.attach(label, { body, contentType: 'image/png' });
+      }
+      expect(await unmatchedPixels(page, bare, after), 'before the stylesheet').toBeLessThanOrEqual(MAX_UNMATCHED);
+      expect(await unmatchedPixels(page, styled, after), 'with the stylesheet').toBeLessThanOrEqual(MAX_UNMATCHED);
     });
   }
 

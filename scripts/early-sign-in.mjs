@@ -132,7 +132,9 @@ export function earlyMarkup(parts = screenParts()) {
  */
 const TOOLKIT_LOOK = `
 #ID { display: none; position: fixed; inset: 0; z-index: 99999; width: auto; height: auto; max-width: none; max-height: none;
-  margin: 0; padding: 0; border: 0; background: none; color: #000; overflow: hidden; }
+  margin: 0; padding: 0; border: 0; background: none; color: #000; overflow: hidden;
+  -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale; text-rendering: optimizeLegibility;
+  -webkit-text-size-adjust: none; text-size-adjust: none; -webkit-tap-highlight-color: transparent; }
 html.SHOWN #ID { display: block; }
 #ID .login { position: absolute; inset: 0; overflow-y: auto; background: var(--background); }
 #ID .login__inner { box-sizing: border-box; }
@@ -142,9 +144,10 @@ html.SHOWN #ID { display: block; }
 #ID .early__tab { flex: 1 1 0; display: flex; position: relative; align-items: center; justify-content: center;
   box-sizing: border-box; text-align: center; cursor: pointer; }
 #ID .early__tab span { display: block; }
-/* The toolkit's field draws its text a pixel above the middle. */
-#ID .login__field { display: block; box-sizing: border-box; border: 0; margin: 0; outline: none; padding: 0 16px 2px;
-  font: inherit; font-size: 16px; line-height: normal; color: #222428; text-align: center; }
+/* Not normal: a field laid out while the page is first parsed draws its text a pixel lower with it in
+   Chromium than the toolkit's fields, made later; 1.15 is what normal gives them for the font here. */
+#ID .login__field { display: block; box-sizing: border-box; border: 0; margin: 0; outline: none; padding: 0 16px;
+  font: inherit; font-size: 16px; line-height: 1.15; color: #222428; text-align: center; }
 #ID .login__field::placeholder { color: #5f6368; opacity: 1; }
 #ID .login__button { display: flex; align-items: center; justify-content: center; box-sizing: border-box; border: 0;
   margin-left: 2px; margin-right: 2px; margin-bottom: 4px; padding: 8px 26px; border-radius: 999px; background: #f4f5f8;
@@ -175,10 +178,34 @@ html.md #ID .login__button { font-size: 14px; line-height: 14px; min-height: 36p
 html.md #ID .login__button img { width: 1.35em; height: 1.35em; margin: 0 -0.27em 0 0.405em; }
 `;
 
+/**
+ * What the form takes from the toolkit's global stylesheet, which the page
+ * loads after the form (so as not to wait for it): the font of each look and
+ * the phone's safe areas, as that stylesheet defines them.
+ */
+export function toolkitBasics(core = readFileSync(join(root, 'node_modules/@ionic/core/css/core.css'), 'utf8')) {
+  const font = (mode) => {
+    const found = new RegExp(`html\\.${mode}\\{--ion-default-font:\\s*([^}]+)\\}`).exec(core);
+    if (!found) throw new Error(`early sign-in: no ${mode} font in the toolkit's stylesheet`);
+    return `html.${mode} #ID { font-family: ${found[1]}; }`;
+  };
+  const areas = [
+    ...core.matchAll(
+      /--ion-safe-area-(top|bottom|left|right):\s*(var\(--safe-area-inset-\w+, env\(safe-area-inset-\w+\)\))/g,
+    ),
+  ];
+  if (areas.length !== 4) throw new Error("early sign-in: the toolkit's safe areas not found");
+  return [
+    font('ios'),
+    font('md'),
+    `#ID { ${areas.map(([, side, value]) => `--ion-safe-area-${side}: ${value};`).join(' ')} }`,
+  ].join('\n');
+}
+
 /** The form's styles: the screen's own stylesheet, scoped to the form, then the toolkit's look. */
 export function earlyStyles(scss = login('login.page.scss')) {
   const id = EARLY.formId;
-  const look = TOOLKIT_LOOK.replaceAll('#ID', `#${id}`).replaceAll('SHOWN', EARLY.shownClass);
+  const look = `${toolkitBasics()}\n${TOOLKIT_LOOK}`.replaceAll('#ID', `#${id}`).replaceAll('SHOWN', EARLY.shownClass);
   return compileString(`#${id} {\n${scss}\n}\n${look}`, { style: 'compressed' }).css;
 }
 
@@ -211,23 +238,27 @@ export function earlyScript() {
 /**
  * Writes the early form into the built `indexFile`: its styles and the hint
  * script (a file of its own beside the page, so the security policy needs no
- * inline code) in the head, the form first in the body.
+ * inline code) in the head, the form first in the body, then the global stylesheet.
  */
 export function writeEarlySignIn(indexFile) {
   const html = readFileSync(indexFile, 'utf8');
   const script = earlyScript();
   const name = `first-screen-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`;
   writeFileSync(join(dirname(indexFile), name), script);
-  const head = html.indexOf('</head>');
-  const body = /<body[^>]*>/.exec(html);
+  // The global stylesheet follows the form: the form is drawn without waiting for it, the app never runs before it.
+  const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+  const page = sheets.reduce((text, sheet) => text.replace(sheet, ''), html);
+  const head = page.indexOf('</head>');
+  const body = /<body[^>]*>/.exec(page);
   if (head < 0 || !body) throw new Error('early sign-in: index.html has no head or body');
   const bodyEnd = body.index + body[0].length;
   writeFileSync(
     indexFile,
-    html.slice(0, head) +
+    page.slice(0, head) +
       `<style>${earlyStyles()}</style><script src="${name}"></script>` +
-      html.slice(head, bodyEnd) +
+      page.slice(head, bodyEnd) +
       earlyMarkup() +
-      html.slice(bodyEnd),
+      sheets.join('') +
+      page.slice(bodyEnd),
   );
 }
