@@ -66,6 +66,7 @@ import {
   boardAtScale,
   CPU_SLOWDOWN,
   DEVICE,
+  earlyTypingKept,
   journeyTrace,
   launchBrowser,
   NotMeasured,
@@ -434,12 +435,21 @@ function journeys(browser, site, base = site.baseUrl) {
   // The scale journeys open the app at the back office's address.
   const backoffice = { ...site, baseUrl: base };
   const scroll = { scrollTimeout: SCROLL_TIMEOUT };
+  let earlyChecked;
   const runs = {
     static: () => startUp(browser, { url: `${site.baseUrl}bench-static/index.html`, ready: 'static-sign-in' }),
     empty: () => startUp(browser, { url: `${site.baseUrl}bench-empty/`, ready: 'first-tab' }),
     signIn: async () => {
       await backoffice.reset();
       return startUp(browser, { url: base, ready: 'sign-in' });
+    },
+    signInEarly: async () => {
+      await backoffice.reset();
+      // Counted only if what is typed into the page's own form is kept: checked once, at full speed.
+      earlyChecked ??= earlyTypingKept(browser, base);
+      const lost = await earlyChecked;
+      if (lost) throw new NotMeasured(lost);
+      return startUp(browser, { url: base, ready: 'sign-in', signedOutBefore: true });
     },
     board: async () => {
       await backoffice.reset();

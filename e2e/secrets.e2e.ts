@@ -4,6 +4,7 @@ import config from '../capacitor.config';
 import { test, expect } from './fixtures';
 import { ACCOUNTS, closeScreen, openFromMenu, openTask, workerCard } from './screens';
 import { readableCopies, storedValues } from './storage';
+import early from '../src/lib/early-sign-in.json';
 
 // A control that never becomes usable fails its step at once rather than at the test's end.
 test.use({ actionTimeout: 10_000 });
@@ -71,7 +72,10 @@ test.describe('secrets in the browser', () => {
       await page.getByRole('tab', { name: 'Profil' }).click();
       await page.getByRole('button', { name: 'Se déconnecter' }).click();
       await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
-      await expect.poll(async () => (await storedValues(page)).map((value) => value.where)).toEqual([]);
+      // Only the page's first-screen hint stays, and it says no more than "signed out".
+      await expect
+        .poll(async () => (await storedValues(page)).map((value) => [value.where, value.text]))
+        .toEqual([[`localStorage/${early.hintKey}`, `${early.hintKey} ${early.hintSignedOut}`]]);
     });
 
     const log = consoleLines.join('\n');

@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import { demoSettings, resolveSettings } from './settings.mjs';
 import { contentSecurityPolicy, inlineCode, photoOrigins, withContentSecurityPolicy } from './csp.mjs';
 import { listSignedInScreen } from './preload.mjs';
+import { writeEarlySignIn } from './early-sign-in.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -54,6 +55,7 @@ export function build({
   const indexFile = join(base, out ? 'browser' : '', 'index.html');
   const statsFile = join(base, 'stats.json');
   listSignedInScreen(indexFile, statsFile);
+  writeEarlySignIn(indexFile);
   // Without an output folder of its own the metafile lies beside the app, which must not ship it.
   if (!keepStats) rmSync(statsFile, { force: true });
   securePage(indexFile, contentSecurityPolicy(values, { photos, development: demo }));

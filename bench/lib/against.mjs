@@ -43,7 +43,7 @@ export function otherBuild({ rounds, samples }) {
 /** The figures read for each kind of case: what its goals are taken from. */
 const FIGURES = [
   [
-    /^(signIn|board(-rtt\d+)?)$/,
+    /^(signIn(Early)?|board(-rtt\d+)?)$/,
     [
       ['ready', 'usable'],
       ['heap', 'heap'],

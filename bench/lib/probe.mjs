@@ -46,9 +46,13 @@ export function installProbe(options = {}) {
   const saved = {};
   const conditions = {
     'static-sign-in': () => typable(document.querySelector('input[autocomplete="username"]')),
+    // The page's own form counts too, when the page draws it (the bench checks that the screen keeps what it is given).
     'sign-in': () => {
       const input = document.querySelector('app-login input[autocomplete="username"]');
-      return typable(input, input?.closest('ion-input') ?? input);
+      return (
+        typable(input, input?.closest('ion-input') ?? input) ||
+        typable(document.querySelector('#early-sign-in input[autocomplete="username"]'))
+      );
     },
     'first-tab': () =>
       shown(document.querySelector('app-tab1 ion-title')) && shown(document.querySelector('ion-tab-bar')),

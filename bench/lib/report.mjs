@@ -6,6 +6,7 @@ import { decide, pairValues, roundsFigure } from './paired.mjs';
 export const LIMITS = {
   initialGzip: 135 * KiB,
   signInVsEmpty: 1.1,
+  signInEarlyVsEmpty: 0.5,
   boardVsEmpty: 1.4,
   growth: 1.5,
   heapGrowth: 15 * MB,
@@ -34,7 +35,8 @@ export const boardWithRoundTrip = (ms) => `board-rtt${ms}`;
  * group, which has no goal, runs only when named.
  */
 export const GROUPS = [
-  { name: 'sign-in', kind: 'startup', cases: ['empty', 'signIn'] },
+  // signInEarly: a start after a run that ended signed out, when the page draws its own sign-in form.
+  { name: 'sign-in', kind: 'startup', cases: ['empty', 'signIn', 'signInEarly'] },
   // The board at each round trip runs in the same rounds as at 0, so the
   // round trip's cost is read from pairs too; twice a round, as a 150 ms
   // round trip is within a single start's own spread.
@@ -66,6 +68,12 @@ export const SCALE_ROUNDS = 5;
 
 const STARTUP_GOALS = [
   ['sign-in usable ≤ 1.1 × empty app first tab', 'sign-in', 'signIn', LIMITS.signInVsEmpty],
+  [
+    "sign-in usable, the page's own form drawn, ≤ 0.5 × empty app first tab",
+    'sign-in',
+    'signInEarly',
+    LIMITS.signInEarlyVsEmpty,
+  ],
   ['task board with rows ≤ 1.4 × empty app first tab', 'board', 'board', LIMITS.boardVsEmpty],
 ].map(([goal, group, of, limit]) => ({ goal, group, of, vs: 'empty', key: 'ready', kind: 'ratio', limit }));
 
@@ -273,7 +281,11 @@ function startUpRows({ figures, goals }) {
   for (const def of STARTUP_GOALS) {
     const goal = goals.find((g) => g.goal === def.goal);
     const f = fig(figures[def.of], 'ready');
-    const label = def.of === 'signIn' ? 'Sign-in screen: e-mail field usable' : 'Task board rows (stored sign-in)';
+    const label = {
+      signIn: 'Sign-in screen: e-mail field usable',
+      signInEarly: "  after a signed-out run (the page's own form)",
+      board: 'Task board rows (stored sign-in)',
+    }[def.of];
     rows.push(
       figureRow(label, f, formatMs, {
         ratio: `${goal ? goalFigure(goal) : 'n/a'} empty, ${formatRatio(ratio(f.median, staticReady.median))} static`,

@@ -6,6 +6,9 @@ import { chromium, devices } from 'playwright-core';
 import { median } from './figures.mjs';
 import { installProbe } from './probe.mjs';
 import { installStoreClock, pageTimings, readTrace } from './trace.mjs';
+import { readFileSync } from 'node:fs';
+
+const EARLY = JSON.parse(readFileSync(new URL('../../src/lib/early-sign-in.json', import.meta.url), 'utf8'));
 
 export const CPU_SLOWDOWN = 4;
 export const DEVICE = devices['Pixel 7'];
@@ -51,8 +54,8 @@ const WAIT_MS = 60_000;
 /** A reason for a figure that could not be measured; the run goes on. */
 export class NotMeasured extends Error {}
 
-async function newContext(browser, probeOptions = {}) {
-  const context = await browser.newContext({ ...DEVICE, locale: 'fr-FR', serviceWorkers: 'block' });
+async function newContext(browser, probeOptions = {}, storageState = undefined) {
+  const context = await browser.newContext({ ...DEVICE, locale: 'fr-FR', serviceWorkers: 'block', storageState });
   context.setDefaultTimeout(WAIT_MS);
   await context.addInitScript(installProbe, probeOptions);
   return context;
@@ -137,8 +140,12 @@ async function startedPage(context, { url, signInAs, baseUrl, beforeStart }) {
  * holds (a probe condition), then the heap once it has settled. `beforeStart`
  * runs once the sign-in is stored, just before the navigation.
  */
-export async function startUp(browser, { url, ready, signInAs, baseUrl, beforeStart }) {
-  const context = await newContext(browser, { ready, timeout: WAIT_MS });
+export async function startUp(browser, { url, ready, signInAs, baseUrl, beforeStart, signedOutBefore }) {
+  const context = await newContext(
+    browser,
+    { ready, timeout: WAIT_MS },
+    signedOutBefore ? signedOutHint(url) : undefined,
+  );
   try {
     const { page, cdp } = await startedPage(context, { url, signInAs, baseUrl, beforeStart });
     const seen = await page.evaluate(() => {
@@ -465,6 +472,54 @@ export async function timelineOpening(browser, backoffice, { name, trace }) {
     return { openMs: open.time - open.from, openLongestTask: openLongest };
   } finally {
     await trace?.stop();
+    await context.close();
+  }
+}
+
+/**
+ * What a run that ended signed out leaves for the next start, laid down
+ * without running the app: the hint by which the page draws its own sign-in form.
+ */
+function signedOutHint(url) {
+  const { hintKey, hintSignedOut } = EARLY;
+  return {
+    cookies: [],
+    origins: [{ origin: new URL(url).origin, localStorage: [{ name: hintKey, value: hintSignedOut }] }],
+  };
+}
+
+/**
+ * Whether what is typed into the page's own sign-in form reaches the app's
+ * screen, focus included, which alone lets that form count as usable: the
+ * app's code is held while the form is typed into, at full speed. Returns
+ * null when it does, else why not (a build without the form has nothing to lose).
+ */
+export async function earlyTypingKept(browser, url) {
+  const context = await newContext(browser, {}, signedOutHint(url));
+  try {
+    const page = await context.newPage();
+    const held = [];
+    let released = false;
+    await page.route(/\/main-[\w-]+\.js$/, (route) => (released ? route.continue() : void held.push(route)));
+    await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
+    const early = page.locator(`#${EARLY.formId} input[name="username"]`);
+    await page.locator('app-root').waitFor({ state: 'attached' });
+    if (!(await early.isVisible())) {
+      released = true;
+      for (const route of held.splice(0)) await route.continue();
+      return null;
+    }
+    await early.click();
+    await page.keyboard.type('early@example.com');
+    released = true;
+    for (const route of held.splice(0)) await route.continue();
+    const screen = page.locator('app-login input[name="username"]:not(.cloned-input)');
+    await page.locator(`#${EARLY.formId}`).waitFor({ state: 'detached', timeout: WAIT_MS });
+    const kept = await screen.evaluate(
+      (input) => input.value === 'early@example.com' && document.activeElement === input,
+    );
+    return kept ? null : "what was typed into the page's own sign-in form did not reach the app's screen";
+  } finally {
     await context.close();
   }
 }

@@ -10,6 +10,7 @@ import { AppNavigation } from '../providers/navigation/navigation';
 import { PushSetup } from '../providers/push-setup/push-setup';
 import { preloadListed, SIGNED_IN_PRELOADS } from './preload';
 import { FirstLoad } from '../providers/first-load/first-load';
+import { removeEarlyForm } from '../pages/login/early-form';
 
 // The task board's address, where a stored sign-in opens the shell.
 
@@ -41,6 +42,8 @@ export class MyApp {
   async checkPreviousAuthorization(): Promise<void> {
     const signedIn = await this.store.hasSignIn();
     if (signedIn) {
+      // A page that drew its own sign-in form on a stale hint: the board replaces it at once.
+      removeEarlyForm(this.document);
       // The board's load leaves now and comes back while the shell is built.
       this.firstLoad.start();
       // The tab shell and its board load side by side, not one after the other.

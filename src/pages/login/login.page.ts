@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  inject,
+  Injector,
+  OnInit,
+  signal,
+} from '@angular/core';
 import type { Id } from '../../lib/json';
 import { blankRequest, type Requests } from '../../models/operations';
 import { boundCounter, EMAIL_MAX, type TextBound } from '../../lib/text-bounds';
@@ -20,8 +31,15 @@ import { CommonProvider } from '../../providers/common/common';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import { DEVICE } from '../../platform/device/definitions';
 import { PUSH } from '../../platform/push/definitions';
+import { earlyForm, readEarlyForm, removeEarlyForm, type EarlyState } from './early-form';
 
 type Form = 'signin' | 'signup';
+
+/** A drawn toolkit element: resolves once the toolkit has drawn it. */
+type Drawn = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+type IonInputElement = HTMLElement & { value?: string | number | null; getInputElement(): Promise<HTMLInputElement> };
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 const NOTICE = { duration: 2000, position: 'bottom' } as const;
 
@@ -56,12 +74,99 @@ export class LoginPage implements OnInit {
   private readonly signingIn = this.requests.actionGuard();
   private readonly resetting = this.requests.actionGuard();
 
+  private readonly document = inject(DOCUMENT);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
+
   constructor() {
     addIcons({ logIn });
+    // The page's own form was there first: this screen starts with what it holds, and replaces it once drawn.
+    const early = earlyForm(this.document);
+    if (early) {
+      this.adopt(readEarlyForm(early));
+      // Under the page's form until the swap: neither tapped, focused nor read out twice.
+      this.host.nativeElement.inert = true;
+    }
+    afterNextRender(() => void this.takeOverEarlyForm());
   }
 
   ngOnInit(): void {
     void this.pushSetup.init();
+  }
+
+  private adopt(state: EarlyState): void {
+    this.opt.set(state.opt);
+    for (const [name, value] of Object.entries(state.values)) this.setField(name, value);
+  }
+
+  private setField(name: string, value: string): void {
+    if (name === 'username') this.userData.username = value;
+    else if (name === 'password') this.userData.password = value;
+    else if (name === 'reset') this.password = value;
+  }
+
+  /**
+   * Swaps the page's own form for this screen in one task, once the screen
+   * is drawn the same: the values typed until then, the focused field with
+   * its caret, and a tap on its button, which this screen then runs once.
+   */
+  private async takeOverEarlyForm(): Promise<void> {
+    const early = earlyForm(this.document);
+    if (!early) {
+      removeEarlyForm(this.document);
+      return;
+    }
+    for (;;) {
+      const fields = await this.drawnFields();
+      const state = readEarlyForm(early);
+      if (state.opt !== this.opt()) {
+        // The switch was tapped meanwhile: draw the other form first.
+        this.opt.set(state.opt);
+        await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+        continue;
+      }
+      this.adopt(state);
+      for (const { name, input, native } of fields) {
+        input.value = native.value = state.values[name] ?? '';
+      }
+      this.changes.markForCheck();
+      this.host.nativeElement.inert = false;
+      const focused = fields.find((f) => f.name === state.focus?.name);
+      if (focused && state.focus) {
+        // Focus moves before the old field goes, so a phone's keyboard stays up.
+        focused.native.focus({ preventScroll: true });
+        focused.native.setSelectionRange(state.focus.start, state.focus.end, state.focus.direction);
+      }
+      removeEarlyForm(this.document);
+      if (state.submitted === 'signin') void this.login();
+      else if (state.submitted === 'signup') void this.resePassword();
+      return;
+    }
+  }
+
+  /** This screen's fields once the toolkit has drawn the screen, its icons included. */
+  private async drawnFields(): Promise<{ name: string; input: IonInputElement; native: HTMLInputElement }[]> {
+    const host = this.host.nativeElement;
+    const parts = [...host.querySelectorAll<Drawn>('ion-segment, ion-segment-button, ion-input, ion-button, ion-icon')];
+    await Promise.all(parts.map((part) => part.componentOnReady?.()));
+    // An icon draws its picture a little after the element; a bound keeps a missing one from holding the screen.
+    for (
+      let i = 0;
+      i < 60 && ![...host.querySelectorAll('ion-icon')].every((icon) => icon.shadowRoot?.querySelector('svg'));
+      i++
+    ) {
+      await frame();
+    }
+    await frame();
+    const inputs = [...host.querySelectorAll<IonInputElement>('ion-input')];
+    return Promise.all(
+      inputs.map(async (input) => ({
+        name: input.getAttribute('name') ?? '',
+        input,
+        native: await input.getInputElement(),
+      })),
+    );
   }
 
   protected selectForm(value: unknown): void {

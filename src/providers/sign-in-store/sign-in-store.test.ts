@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SignInStore } from './sign-in-store';
 import { createFakes, type Fakes } from '../../testing/fakes';
+import early from '../../lib/early-sign-in.json';
 
 describe('SignInStore', () => {
   let fakes: Fakes;
@@ -122,5 +123,76 @@ describe('SignInStore', () => {
     expect(await store.hasSignIn()).toBe(false);
     expect(await store.readUser()).toBeNull();
     expect(fakes.storage.entries.has('userData')).toBe(left);
+  });
+});
+
+describe('SignInStore and the first-screen hint', () => {
+  let fakes: Fakes;
+  let store: SignInStore;
+  const hint = () => localStorage.getItem(early.hintKey);
+
+  beforeEach(() => {
+    localStorage.clear();
+    fakes = createFakes();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    store = TestBed.inject(SignInStore);
+  });
+
+  afterEach(() => localStorage.clear());
+
+  it('is gone before the sign-in is written, so a run stopped between the two never shows the page its form', async () => {
+    localStorage.setItem(early.hintKey, early.hintSignedOut);
+    let hintWhenWritten: string | null = 'not written';
+    vi.spyOn(fakes.storage, 'set').mockImplementation(async (key: string, value: string) => {
+      hintWhenWritten = hint();
+      fakes.storage.entries.set(key, value);
+    });
+    await store.save({ userData: [{ id: '7' }] });
+    expect(hintWhenWritten).toBeNull();
+    expect(hint()).toBeNull();
+  });
+
+  it.each<[string, (fakes: Fakes) => void, string | null]>([
+    ['nothing stored', () => undefined, early.hintSignedOut],
+    [
+      'an entry that is no sign-in, cleared',
+      (f) => f.storage.entries.set('userData', '{"userData":[]}'),
+      early.hintSignedOut,
+    ],
+    ['a sign-in stored', (f) => f.storage.entries.set('userData', '{"userData":[{"id":"7"}]}'), null],
+    [
+      'a store that could not be read',
+      (f) => void vi.spyOn(f.storage, 'get').mockRejectedValueOnce(new Error('keychain item unreadable')),
+      'left',
+    ],
+  ])('at start-up with %s: %s', async (_name, arrange, expected) => {
+    localStorage.setItem(early.hintKey, 'left');
+    arrange(fakes);
+    await store.hasSignIn();
+    expect(hint()).toBe(expected);
+  });
+
+  it.each<[string, ('clear' | 'remove')[], string | null]>([
+    ['a sign-out', [], early.hintSignedOut],
+    ['a sign-out whose store removed the entry alone', ['clear'], early.hintSignedOut],
+    ['a sign-out that left the entry on the device', ['clear', 'remove'], null],
+  ])('after %s: %s', async (_name, failing, expected) => {
+    await store.save({ userData: [{ id: '7' }] });
+    for (const method of failing) vi.spyOn(fakes.storage, method).mockRejectedValueOnce(new Error('locked'));
+    await store.clear();
+    expect(hint()).toBe(expected);
+  });
+
+  it('a local storage that refuses writes changes nothing else', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    try {
+      await expect(store.hasSignIn()).resolves.toBe(false);
+      await expect(store.save({ userData: [{ id: '7' }] })).resolves.toBeUndefined();
+      await expect(store.clear()).resolves.toBeUndefined();
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

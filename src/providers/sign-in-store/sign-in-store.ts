@@ -3,6 +3,7 @@ import type { Id } from '../../lib/json';
 import { readSignIn } from '../../models/operations';
 import type { UserRecord } from '../../models/records';
 import { SECURE_STORAGE } from '../../platform/secure-storage/definitions';
+import { FirstScreenHint } from './first-screen-hint';
 
 /** The store's key of the sign-in entry. */
 const KEY = 'userData';
@@ -15,6 +16,7 @@ const KEY = 'userData';
 @Injectable({ providedIn: 'root' })
 export class SignInStore {
   private readonly storage = inject(SECURE_STORAGE);
+  private readonly hint = inject(FirstScreenHint);
   // The entry as last read or written. The store is this app's alone and
   // every change goes through here, so one read (a decryption in the
   // browser, a keychain call on the device) serves the whole run.
@@ -35,6 +37,8 @@ export class SignInStore {
    */
   async save(answer: unknown): Promise<void> {
     const text = JSON.stringify(answer);
+    // Before the entry: a run stopped between the two never draws the sign-in form over a stored sign-in.
+    this.hint.signedIn();
     this.changes += 1;
     this.entry = Promise.resolve(text);
     this.known = text;
@@ -52,8 +56,15 @@ export class SignInStore {
    */
   async hasSignIn(): Promise<boolean> {
     const text = await this.read();
-    if (text === null || text === '') return false;
-    if (userRecordOf(text)) return true;
+    if (text === null || text === '') {
+      // Only a read that succeeded tells that nothing is stored.
+      if (this.known !== undefined) this.hint.signedOut();
+      return false;
+    }
+    if (userRecordOf(text)) {
+      this.hint.signedIn();
+      return true;
+    }
     await this.clear();
     return false;
   }
@@ -92,8 +103,14 @@ export class SignInStore {
     try {
       await this.storage.clear();
     } catch {
-      await this.storage.remove(KEY).catch(() => undefined);
+      const removed = await this.storage.remove(KEY).then(
+        () => true,
+        () => false,
+      );
+      // Still stored: the next start finds it, and must not draw the sign-in form first.
+      if (!removed) return;
     }
+    this.hint.signedOut();
   }
 
   private adopt(reading: Promise<string | null>): void {
