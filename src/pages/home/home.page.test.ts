@@ -6,6 +6,7 @@ import { provideRouter } from '@angular/router';
 import { bookmark, eye, thumbsUp, time, warning } from 'ionicons/icons';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { FirstLoad } from '../../providers/first-load/first-load';
+import { OverlayControllers } from '../../providers/common/overlay-controllers';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import {
   createFakes,
@@ -270,6 +271,7 @@ describe('HomePage first load sent at start-up', () => {
     ['comes while the board is built', false],
     ['came before the board was built', true],
   ])('takes the answer that %s, sending nothing more', async (_name, answeredFirst) => {
+    const loading = vi.spyOn(TestBed.inject(OverlayControllers), 'loading');
     await sendAhead();
     const answer = feed({ today: [task(2), task(1)], next: [task(3)] });
     if (answeredFirst) {
@@ -288,6 +290,8 @@ describe('HomePage first load sent at start-up', () => {
     expect(titles()).toEqual(['Tâche 3']);
     expect(fakes.auth.sent.map((request) => request.body)).toEqual([body]);
     expect(fakes.auth.pendingTypes()).toEqual([]);
+    // An answer already in needs no indicator: its code is not even loaded.
+    expect(loading).toHaveBeenCalledTimes(answeredFirst ? 0 : 1);
   });
 
   it('shows its busy indicator while the load sent ahead is on its way', async () => {

@@ -47,7 +47,7 @@ import { glyphShapes } from '../../lib/glyph';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { rowPager } from '../../providers/row-pager/row-pager';
 import { feedRequest, FirstLoad, type FeedRequest } from '../../providers/first-load/first-load';
-import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
+import { lastAnswer, RequestsProvider, type AskedAhead } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import type { TaskRecord } from '../../models/task-record';
 import { taskRow, type TaskRow } from './task-row';
@@ -147,7 +147,7 @@ export class HomePage implements OnInit {
   }
 
   /** Loads the three lists; a refusal or a failure keeps the ones shown. */
-  async getFeed(sentAhead?: Promise<unknown>): Promise<void> {
+  async getFeed(sentAhead?: AskedAhead): Promise<void> {
     const outcome = await this.requests.send('taches', this.userPostData, 'shared', sentAhead);
     this.resposeData = lastAnswer(outcome, this.resposeData);
     const lists = outcome.value;

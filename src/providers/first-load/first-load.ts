@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { Id } from '../../lib/json';
 import type { Requests } from '../../models/operations';
+import type { AskedAhead } from '../requests/requests';
 import { AuthServiceProvider } from '../auth-service/auth-service';
 import { SignInStore } from '../sign-in-store/sign-in-store';
 
@@ -11,18 +12,19 @@ export function feedRequest(userId: Id): FeedRequest {
   return { user_id: userId, lastCreated: '' };
 }
 
-interface SentAhead {
+interface SentAhead extends AskedAhead {
   readonly signIn: number;
   readonly body: string;
-  readonly answer: Promise<unknown>;
+  arrived: boolean;
 }
 
 /**
  * The board's first load, sent as soon as start-up has read a stored
  * sign-in, so that its round trip runs while the shell and the board are
  * built; the board takes its outcome instead of sending the same request
- * again. Nothing else about the load changes: the board still shows its
- * busy indicator and judges the answer as it does for every load.
+ * again. Nothing else about the load changes: the board shows its busy
+ * indicator while the answer is on its way (none once it is in) and judges
+ * it as it does for every load.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstLoad {
@@ -35,9 +37,13 @@ export class FirstLoad {
     if (!this.store.knownUser()) return;
     const request = feedRequest(this.store.knownUserId() ?? '');
     const answer = this.authService.postData(request, 'taches');
-    // The board that takes it sees a failure; until then it is not unhandled.
-    answer.catch(() => undefined);
-    this.sentAhead = { signIn: this.store.signIn, body: JSON.stringify(request), answer };
+    const sent: SentAhead = { signIn: this.store.signIn, body: JSON.stringify(request), answer, arrived: false };
+    // Handled here too, so that a failure no board takes is not unhandled.
+    const arrive = () => {
+      sent.arrived = true;
+    };
+    answer.then(arrive, arrive);
+    this.sentAhead = sent;
   }
 
   /**
@@ -46,10 +52,10 @@ export class FirstLoad {
    * sent ahead, it was taken already, or a sign-out or another sign-in came
    * in between, which drops it).
    */
-  take(request: FeedRequest): Promise<unknown> | undefined {
+  take(request: FeedRequest): AskedAhead | undefined {
     const sent = this.sentAhead;
     this.sentAhead = null;
     if (!sent || sent.signIn !== this.store.signIn || sent.body !== JSON.stringify(request)) return undefined;
-    return sent.answer;
+    return sent;
   }
 }

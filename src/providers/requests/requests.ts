@@ -31,6 +31,12 @@ export function lastAnswer(outcome: Outcome, previous: unknown): unknown {
   return outcome.status === 'failed' ? previous : outcome.answer;
 }
 
+/** A request's answer asked for ahead of the screen that takes it; `arrived` once it has come or failed. */
+export interface AskedAhead {
+  readonly answer: Promise<unknown>;
+  readonly arrived: boolean;
+}
+
 /**
  * The busy indicator a request shows: the app's shared one, none, or an
  * overlay of its own with its text (the sign-in screen's).
@@ -77,20 +83,21 @@ export class RequestsProvider {
   /**
    * `sent`, when given, is this very request's answer, already asked for
    * (the board's first load at start-up): it is awaited instead of posting
-   * again, and judged the same way.
+   * again, and judged the same way. Already arrived, it shows no indicator,
+   * whose code then never loads.
    */
   async send<O extends Operation>(
     operation: O,
     credentials: Requests[O],
     busy: Busy = 'shared',
-    sent?: Promise<unknown>,
+    sent?: AskedAhead,
   ): Promise<Outcome<Answers[O]>> {
     const rule = OPERATIONS[operation];
-    const shown = this.showBusy(busy);
+    const shown = this.showBusy(sent?.arrived ? 'none' : busy);
     const close = typeof shown === 'function' ? shown : await shown;
     let answer: unknown;
     try {
-      answer = await (sent ?? this.authService.postData(credentials as Credentials, operation));
+      answer = await (sent?.answer ?? this.authService.postData(credentials as Credentials, operation));
     } catch {
       const indicatorGone = close();
       if (rule.failed !== null) console.log(rule.failed);
