@@ -42,7 +42,6 @@ import {
   warning,
 } from 'ionicons/icons';
 import type { ModalName, ModalParams } from '../../providers/navigation/navigation';
-import { BuiltOnFirstTouchDirective } from '../../components/built-on-first-touch.directive';
 import { glyphShapes } from '../../lib/glyph';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { rowPager } from '../../providers/row-pager/row-pager';
@@ -73,7 +72,6 @@ const GLYPH_SHAPES = glyphShapes({ warning, bookmark, time, thumbsUp, eye });
   selector: 'app-home',
   imports: [
     LoadFailedComponent,
-    BuiltOnFirstTouchDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
