@@ -1,12 +1,6 @@
 import type { SecureStorageLayer } from './definitions';
 
 const DATABASE = 'app-secure-store';
-/**
- * Set in localStorage, under the database's name, while the database may hold
- * entries: without it a start with nothing stored needs no IndexedDB open.
- * It tells only that something is stored, never what.
- */
-const STORED_MARKER = DATABASE;
 const KEYS = 'keys';
 const ENTRIES = 'entries';
 const KEY_ID = 'main';
@@ -19,29 +13,12 @@ interface SealedEntry {
 /**
  * Browser store: each value is sealed with AES-GCM under a non-extractable
  * key that lives in IndexedDB beside the entries, so no readable copy of a
- * value is ever written. Clearing deletes the whole database, key included,
- * and the marker.
+ * value is ever written. Clearing deletes the whole database, key included.
  */
 export function createStorage(
   indexedDb: IDBFactory = indexedDB,
   subtle: SubtleCrypto = crypto.subtle,
-  marks: Marks = localMarks(),
 ): SecureStorageLayer {
-  const marked = () => marks.getItem(STORED_MARKER) !== null;
-  const mark = (on: boolean) => {
-    try {
-      if (on) marks.setItem(STORED_MARKER, '1');
-      else marks.removeItem(STORED_MARKER);
-    } catch {
-      // Refused (storage full or off): the next start then looks at the database itself.
-    }
-  };
-  // A store written before the marker existed has a database and no marker:
-  // the list of databases tells, without opening one.
-  const unmarkedStore = async (): Promise<boolean> => {
-    if (typeof indexedDb.databases !== 'function') return true;
-    return (await indexedDb.databases()).some((info) => info.name === DATABASE);
-  };
   let opened: Promise<IDBDatabase> | null = null;
   const open = () => (opened ??= openDatabase(indexedDb));
   // Reading never creates the database: with none yet (first start, or after
@@ -83,8 +60,6 @@ export function createStorage(
 
   return {
     async get(key) {
-      const before = !marked();
-      if (before && !(await unmarkedStore())) return null;
       const db = await openToRead();
       if (!db) return null;
       // The entry and the key in one transaction.
@@ -101,7 +76,6 @@ export function createStorage(
       if (!sealed || !secret) return null;
       try {
         const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, secret, sealed.data);
-        if (before) mark(true);
         return new TextDecoder().decode(plain);
       } catch {
         // Tampered or sealed under a lost key: as good as absent.
@@ -109,8 +83,6 @@ export function createStorage(
       }
     },
     async set(key, value) {
-      // Marked first: a marker with nothing behind it costs one open, an entry without one would be lost.
-      mark(true);
       const secret = await cryptoKey(true);
       if (!secret) throw new Error('No encryption key');
       const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -132,20 +104,8 @@ export function createStorage(
         // Another tab holding the database open: the delete completes when it closes.
         request.onblocked = () => resolve();
       });
-      mark(false);
     },
   };
-}
-
-type Marks = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-/** localStorage, or, where the browser refuses it, marks that keep nothing. */
-function localMarks(): Marks {
-  try {
-    return localStorage;
-  } catch {
-    return { getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
-  }
 }
 
 /** The database when it exists, else null, without creating it. */
