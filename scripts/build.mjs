@@ -9,10 +9,21 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { demoSettings, resolveSettings } from './settings.mjs';
 import { contentSecurityPolicy, inlineCode, photoOrigins, withContentSecurityPolicy } from './csp.mjs';
-import { listSignedInScreen } from './preload.mjs';
+import { listSignedInScreen, SIGNED_IN_SCREEN } from './preload.mjs';
 import { writeEarlySignIn } from './early-sign-in.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The first screens' code in three files, each screen's own and what both
+ * share, instead of some thirty chunks that arrive one import level after the
+ * other. The sign-in's file holds the shell's routes too, so that the sign-in
+ * screen comes in one round. Read by the chunk pass, as patched in patches/.
+ */
+export const FIRST_SCREEN_GROUPS = [
+  { name: 'sign-in', modules: ['src/app/shell.routes.ts', 'src/pages/login/login.page.ts'] },
+  { name: 'board', modules: SIGNED_IN_SCREEN },
+];
 
 export function build({
   demo = false,
@@ -45,7 +56,12 @@ export function build({
     cwd: root,
     stdio: quiet ? 'pipe' : 'inherit',
     // The chunk pass merges the start-up chunks into one file and shares fewer, larger lazy ones.
-    env: { ...env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    env: {
+      ...env,
+      NG_CLI_ANALYTICS: 'false',
+      NG_BUILD_OPTIMIZE_CHUNKS: '1',
+      NG_BUILD_CHUNK_GROUPS: JSON.stringify(FIRST_SCREEN_GROUPS),
+    },
   });
   if (result.status !== 0) {
     if (quiet) process.stderr.write(String(result.stdout) + String(result.stderr));

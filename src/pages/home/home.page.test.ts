@@ -6,6 +6,7 @@ import { provideRouter } from '@angular/router';
 import { bookmark, eye, thumbsUp, time, warning } from 'ionicons/icons';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { FirstLoad } from '../../providers/first-load/first-load';
+import { OverlayControllers } from '../../providers/common/overlay-controllers';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import {
   createFakes,
@@ -106,9 +107,8 @@ function menuButton(): HTMLElement {
   return fixture.nativeElement.querySelector('ion-fab > ion-fab-button') as HTMLElement;
 }
 
-/** The menu's buttons, after a finger has touched the menu, as it must before a tap on them. */
+/** The menu's buttons. */
 function fabButtons(): HTMLElement[] {
-  menuButton().dispatchEvent(new Event('pointerdown', { bubbles: true }));
   return [...fixture.nativeElement.querySelectorAll('ion-fab-list ion-fab-button')] as HTMLElement[];
 }
 
@@ -146,8 +146,6 @@ describe('HomePage header and floating button', () => {
       ['next', 'Prévues'],
       ['all', 'Historique'],
     ]);
-    // The folded menu's buttons are built when it is first touched.
-    expect(fixture.nativeElement.querySelector('ion-fab-list')).toBeNull();
     const buttons = fabButtons();
     expect(fixture.nativeElement.querySelector('ion-fab-list').getAttribute('side')).toBe('start');
     expect(buttons.map((button) => [button.querySelector('ion-icon')!.getAttribute('name'), labelOf(button)])).toEqual([
@@ -275,6 +273,7 @@ describe('HomePage first load sent at start-up', () => {
     ['comes while the board is built', false],
     ['came before the board was built', true],
   ])('takes the answer that %s, sending nothing more', async (_name, answeredFirst) => {
+    const loading = vi.spyOn(TestBed.inject(OverlayControllers), 'loading');
     await sendAhead();
     const answer = feed({ today: [task(2), task(1)], next: [task(3)] });
     if (answeredFirst) {
@@ -295,6 +294,8 @@ describe('HomePage first load sent at start-up', () => {
     expect(titles()).toEqual(['Tâche 3']);
     expect(fakes.auth.sent.map((request) => request.body)).toEqual([body]);
     expect(fakes.auth.pendingTypes()).toEqual([]);
+    // An answer already in needs no indicator: its code is not even loaded.
+    expect(loading).toHaveBeenCalledTimes(answeredFirst ? 0 : 1);
   });
 
   it('shows its busy indicator while the load sent ahead is on its way', async () => {

@@ -42,12 +42,11 @@ import {
   warning,
 } from 'ionicons/icons';
 import type { ModalName, ModalParams } from '../../providers/navigation/navigation';
-import { BuiltOnFirstTouchDirective } from '../../components/built-on-first-touch.directive';
 import { glyphShapes } from '../../lib/glyph';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { rowPager } from '../../providers/row-pager/row-pager';
 import { feedRequest, FirstLoad, type FeedRequest } from '../../providers/first-load/first-load';
-import { lastAnswer, RequestsProvider } from '../../providers/requests/requests';
+import { lastAnswer, RequestsProvider, type AskedAhead } from '../../providers/requests/requests';
 import { SignInStore } from '../../providers/sign-in-store/sign-in-store';
 import type { Id } from '../../lib/json';
 import type { TaskRecord } from '../../models/records';
@@ -74,7 +73,6 @@ const GLYPH_SHAPES = glyphShapes({ warning, bookmark, time, thumbsUp, eye });
   selector: 'app-home',
   imports: [
     LoadFailedComponent,
-    BuiltOnFirstTouchDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -145,7 +143,7 @@ export class HomePage implements OnInit {
   }
 
   /** Loads the three lists; a refusal or a failure keeps the ones shown. */
-  async getFeed(sentAhead?: Promise<unknown>): Promise<void> {
+  async getFeed(sentAhead?: AskedAhead): Promise<void> {
     const outcome = await this.lists.load(this.userPostData, () => this.closeSlidingRows(), sentAhead);
     this.resposeData = lastAnswer(outcome, this.resposeData);
   }

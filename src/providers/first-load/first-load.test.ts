@@ -35,9 +35,10 @@ describe('FirstLoad', () => {
     storeSignIn(fakes.storage, { id: '7' });
     await startAfterRead();
     const taken = firstLoad.take(feedRequest('7'));
-    expect(taken).toBeDefined();
+    expect(taken?.arrived).toBe(false);
     fakes.auth.respond('taches', { data: { today: [{ id: 1 }] } });
-    await expect(taken).resolves.toEqual({ data: { today: [{ id: 1 }] } });
+    await expect(taken?.answer).resolves.toEqual({ data: { today: [{ id: 1 }] } });
+    expect(taken?.arrived).toBe(true);
     // The next load (a reload of the board) is the board's own.
     expect(firstLoad.take(feedRequest('7'))).toBeUndefined();
     expect(fakes.auth.types()).toEqual(['taches']);
@@ -48,7 +49,8 @@ describe('FirstLoad', () => {
     await startAfterRead();
     const taken = firstLoad.take(feedRequest('7'));
     fakes.auth.fail('taches');
-    await expect(taken).rejects.toThrow('network failure');
+    await expect(taken?.answer).rejects.toThrow('network failure');
+    expect(taken?.arrived).toBe(true);
   });
 
   it('leaves no unhandled failure when no board takes it', async () => {

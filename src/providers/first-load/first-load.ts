@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { Id } from '../../lib/json';
 import { blankRequest, requestRecord, type Operation, type Requests } from '../../models/operations';
+import type { AskedAhead } from '../requests/requests';
 import { AuthServiceProvider } from '../auth-service/auth-service';
 import { SignInStore } from '../sign-in-store/sign-in-store';
 
@@ -14,18 +15,19 @@ export function feedRequest(userId: Id): FeedRequest {
   return blankRequest(FEED, { user_id: userId });
 }
 
-interface SentAhead {
+interface SentAhead extends AskedAhead {
   readonly signIn: number;
   readonly body: string;
-  readonly answer: Promise<unknown>;
+  arrived: boolean;
 }
 
 /**
  * The board's first load, sent as soon as start-up has read a stored
  * sign-in, so that its round trip runs while the shell and the board are
  * built; the board takes its outcome instead of sending the same request
- * again. Nothing else about the load changes: the board still shows its
- * busy indicator and judges the answer as it does for every load.
+ * again. Nothing else about the load changes: the board shows its busy
+ * indicator while the answer is on its way (none once it is in) and judges
+ * it as it does for every load.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstLoad {
@@ -39,9 +41,13 @@ export class FirstLoad {
     const request = feedRequest(this.store.userId());
     const body = requestRecord(FEED, request);
     const answer = this.authService.postData(body, FEED);
-    // The board that takes it sees a failure; until then it is not unhandled.
-    answer.catch(() => undefined);
-    this.sentAhead = { signIn: this.store.signInChanges, body: JSON.stringify(body), answer };
+    const sent: SentAhead = { signIn: this.store.signInChanges, body: JSON.stringify(body), answer, arrived: false };
+    // Handled here too, so that a failure no board takes is not unhandled.
+    const arrive = () => {
+      sent.arrived = true;
+    };
+    answer.then(arrive, arrive);
+    this.sentAhead = sent;
   }
 
   /**
@@ -50,11 +56,11 @@ export class FirstLoad {
    * sent ahead, it was taken already, or a sign-out or another sign-in came
    * in between, which drops it).
    */
-  take(request: FeedRequest): Promise<unknown> | undefined {
+  take(request: FeedRequest): AskedAhead | undefined {
     const sent = this.sentAhead;
     this.sentAhead = null;
     if (!sent || sent.signIn !== this.store.signInChanges || sent.body !== JSON.stringify(requestRecord(FEED, request)))
       return undefined;
-    return sent.answer;
+    return sent;
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakes, openOverlays, settle, waitFor, type FakeAuthService } from '../../testing/fakes';
 import { CommonProvider } from '../common/common';
+import { OverlayControllers } from '../common/overlay-controllers';
 import { NO_ACCESS, NOT_REACHED, RequestsProvider, type Operation, type Outcome } from './requests';
 import { consoleLog } from '../../testing/each-test';
 
@@ -90,7 +91,10 @@ describe('RequestsProvider.send', () => {
   ] as const)(
     'judges an answer already asked for like a posted one (%s), posting nothing, the indicator shown and gone',
     async (status, answer, lines) => {
-      const sent = requests.send('taches', { user_id: '7', lastCreated: '' }, 'shared', answer());
+      const sent = requests.send('taches', { user_id: '7', lastCreated: '' }, 'shared', {
+        answer: answer(),
+        arrived: false,
+      });
       const outcome = await sent;
       expect(outcome.status).toBe(status);
       expect(logged()).toEqual(lines);
@@ -99,6 +103,22 @@ describe('RequestsProvider.send', () => {
       expect(loaders()).toHaveLength(0);
     },
   );
+
+  it.each([
+    ['accepted', () => Promise.resolve({ data: { today: [] } })],
+    ['failed', () => Promise.reject(new Error('network failure'))],
+  ] as const)('shows no indicator for an answer already arrived (%s), nor loads its code', async (status, answer) => {
+    const loading = vi.spyOn(TestBed.inject(OverlayControllers), 'loading');
+    const ahead = { answer: answer(), arrived: true };
+    await ahead.answer.catch(() => undefined);
+    const outcome = await requests.send('taches', { user_id: '7', lastCreated: '' }, 'shared', ahead);
+    expect(outcome.status).toBe(status);
+    await outcome.indicatorGone;
+    await settle();
+    expect(loading).not.toHaveBeenCalled();
+    expect(loaders()).toHaveLength(0);
+    expect(auth.sent).toEqual([]);
+  });
 
   it('accepts any answer to "updateID", and a timeline only as markup', async () => {
     expect((await outcomeOf('updateID', { value: null })).status).toBe('accepted');

@@ -44,6 +44,12 @@ export function lastAnswer(outcome: Outcome | null, previous: unknown): unknown 
   return outcome === null || outcome.status === 'failed' ? previous : outcome.answer;
 }
 
+/** A request's answer asked for ahead of the screen that takes it; `arrived` once it has come or failed. */
+export interface AskedAhead {
+  readonly answer: Promise<unknown>;
+  readonly arrived: boolean;
+}
+
 /**
  * The busy indicator a request shows: the app's shared one, none, or an
  * overlay of its own with its text (the sign-in screen's).
@@ -132,7 +138,7 @@ export class RequestList<O extends ListOperation> {
    * Loads the list with `params`; `replace` runs just before a newer answer
    * replaces it. `sent`: see `RequestsProvider.send`.
    */
-  async load(params: Requests[O], replace?: () => void, sent?: Promise<unknown>): Promise<Outcome<Answers[O]>> {
+  async load(params: Requests[O], replace?: () => void, sent?: AskedAhead): Promise<Outcome<Answers[O]>> {
     const load = ++this.loads;
     const outcome = await this.requests.send(this.operation, params, this.busy, sent);
     if (outcome.status === 'accepted' && load > this.shownLoad) {
@@ -160,21 +166,22 @@ export class RequestsProvider {
   /**
    * `sent`, when given, is this very request's answer, already asked for
    * (the board's first load at start-up): it is awaited instead of posting
-   * again, and judged the same way.
+   * again, and judged the same way. Already arrived, it shows no indicator,
+   * whose code then never loads.
    */
   async send<O extends Operation>(
     operation: O,
     credentials: Requests[O],
     busy: Busy = 'shared',
-    sent?: Promise<unknown>,
+    sent?: AskedAhead,
   ): Promise<Outcome<Answers[O]>> {
     const rule = OPERATIONS[operation];
-    const shown = this.showBusy(busy);
+    const shown = this.showBusy(sent?.arrived ? 'none' : busy);
     const close = typeof shown === 'function' ? shown : await shown;
     let answer: unknown;
     try {
       // The body is written in the request's declared field order.
-      answer = await (sent ??
+      answer = await (sent?.answer ??
         this.authService.postData(requestRecord(operation, credentials) as RequestValue, operation));
     } catch {
       const indicatorGone = close();
