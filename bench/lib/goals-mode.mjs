@@ -6,7 +6,16 @@ import { caseChanges, changesTable, goalsSideBySide, otherBuild, TWIN } from './
 import { analyseBuild } from './bytes.mjs';
 import { journeys, measure, summariseCases } from './journeys.mjs';
 import { log, roundsOf } from './options.mjs';
-import { checkGoals, goalsTable, initialTable, lazyTable, mainTable, ROUND_TRIPS, roundsTable } from './report.mjs';
+import {
+  checkGoals,
+  goalsTable,
+  initialTable,
+  lazyTable,
+  mainTable,
+  ROUND_TRIPS,
+  roundsTable,
+  runTimeGoal,
+} from './report.mjs';
 import { CPU_SLOWDOWN, DEVICE, SUPERVISOR, WORKER } from './scenarios.mjs';
 import { withBrowser } from './session.mjs';
 import { AGAINST_PATH } from './site.mjs';
@@ -51,10 +60,14 @@ export async function runGoals({ root, bench, work, site, groups, options, start
         changes: caseChanges(rounds, groups),
       }
     : null;
+  // The builds and every round, on this machine's cores (pinned or not).
+  const durationSeconds = Math.round((Date.now() - startedAt) / 1000);
+  const whole = !options.only && !against && options.runs === 9 && options.scaleRuns === 5 && !options.each;
+  goals.push(runTimeGoal(durationSeconds, { whole }));
   const trimBytes = (b) => ({ ...b, initialModules: b.initialModules.slice(0, 40) });
   const results = {
     generatedAt: new Date().toISOString(),
-    durationSeconds: Math.round((Date.now() - startedAt) / 1000),
+    durationSeconds,
     setup: {
       browser: browserVersion,
       node: process.version,

@@ -11,6 +11,7 @@ export const LIMITS = {
   heapGrowth: 15 * MB,
   longestTask: 200,
   loadAfterStoreRead: 20,
+  runSeconds: 600,
   rowsAfterAnswer: 100,
 };
 
@@ -192,6 +193,7 @@ const plusMB = (bytes) => (typeof bytes === 'number' ? `${bytes < 0 ? '−' : '+
 /** How a goal's figures are written. */
 function formatOf(goal) {
   if (goal.unit === 'ms') return formatMs;
+  if (goal.unit === 's') return (seconds) => `${Math.round(seconds)} s`;
   if (goal.goal.includes('KiB')) return kib;
   if (goal.goal.includes('MB')) return plusMB;
   if (goal.goal.includes('ms')) return longTask;
@@ -211,6 +213,22 @@ function figureRow(label, f, format, extra = {}) {
   const value =
     f?.median === null || f?.median === undefined ? `n/a (${f?.reason ?? 'not measured'})` : format(f.median);
   return [label, value, rangeOf(f, format), extra.ratio ?? '', extra.goal ?? '', extra.result ?? ''];
+}
+
+export const RUN_TIME_GOAL = `the whole run (every group but the optional ones) ≤ ${LIMITS.runSeconds / 60} min`;
+
+/**
+ * The run's own time against its goal: judged on a whole run only (no
+ * `--only`, no `--against`, the default rounds), else left without a verdict.
+ */
+export function runTimeGoal(seconds, { whole }) {
+  return {
+    goal: RUN_TIME_GOAL,
+    value: seconds,
+    limit: LIMITS.runSeconds,
+    unit: 's',
+    verdict: whole ? (seconds <= LIMITS.runSeconds ? 'pass' : 'fail') : null,
+  };
 }
 
 /** A goal's median with its interquartile range, e.g. "1.21× (1.18–1.25)". */

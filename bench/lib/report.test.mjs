@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { median, summarise } from './figures.mjs';
-import { checkGoals, goalsTable, selectGroups } from './report.mjs';
+import { checkGoals, goalsTable, runTimeGoal, selectGroups } from './report.mjs';
 
 describe('summarise', () => {
   it('takes the median of the measured runs and keeps the reason of the failed ones', () => {
@@ -203,4 +203,24 @@ describe('selectGroups', () => {
     assert.throws(() => selectGroups(['bord']), /no group or case bord/);
     assert.throws(() => selectGroups(['board', 'nots']), /no group or case nots/);
   });
+});
+
+describe('runTimeGoal', () => {
+  const cases = [
+    // [seconds, a whole run, verdict]
+    [540, true, 'pass'],
+    [600, true, 'pass'],
+    [601, true, 'fail'],
+    [200, false, null],
+  ];
+  for (const [seconds, whole, verdict] of cases) {
+    it(`${seconds} s, ${whole ? 'a whole run' : 'a part of one'}: ${verdict}`, () => {
+      const goal = runTimeGoal(seconds, { whole });
+      assert.equal(goal.verdict, verdict);
+      assert.match(
+        goalsTable([goal]),
+        new RegExp(`${seconds} s\\s+${verdict === null ? 'n/a' : verdict.replace('fail', 'FAIL')}`),
+      );
+    });
+  }
 });
