@@ -260,7 +260,7 @@ function bytesRows({ bytes, emptyBytes, goals }) {
     rows.push([label, bytesPair(emptyBytes.initial), '', '', '', '']);
   }
   rows.push(['Global CSS', bytesPair(bytes.css), '', '', '', '']);
-  rows.push(['index.html (inlined critical CSS)', bytesPair(bytes.indexHtml), '', '', '', '']);
+  rows.push(['index.html', bytesPair(bytes.indexHtml), '', '', '', '']);
   rows.push(['Lazy JS, all chunks', `${bytesPair(bytes.lazy)} in ${bytes.lazy.files.length} chunks`, '', '', '', '']);
   for (const s of bytes.screens) {
     rows.push([
