@@ -18,8 +18,11 @@ export function freePort() {
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Starts the back office on `port` serving `wwwDir`; resolves once it listens. */
-export async function startBackoffice({ root, port, wwwDir, portFile, timeout = 60_000 }) {
+/**
+ * Starts the back office on `port` serving `wwwDir`, answering pages of
+ * `allowOrigins` too; resolves once it listens.
+ */
+export async function startBackoffice({ root, port, wwwDir, portFile, allowOrigins = [], timeout = 60_000 }) {
   const child = spawn(
     process.execPath,
     [
@@ -32,6 +35,7 @@ export async function startBackoffice({ root, port, wwwDir, portFile, timeout = 
       wwwDir,
       '--port-file',
       portFile,
+      ...allowOrigins.flatMap((origin) => ['--allow-origin', origin]),
     ],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );

@@ -5,13 +5,15 @@ import { decide, pairValues, roundsFigure } from './paired.mjs';
 
 export const LIMITS = {
   initialGzip: 135 * KiB,
-  signInVsEmpty: 1.1,
+  signInVsEmpty: 1.05,
   signInEarlyVsEmpty: 0.5,
-  boardVsEmpty: 1.4,
+  boardVsEmpty: 1.3,
   growth: 1.5,
   heapGrowth: 15 * MB,
   longestTask: 200,
-  roundTripShown: 0.35,
+  loadAfterStoreRead: 20,
+  runSeconds: 600,
+  rowsAfterAnswer: 100,
 };
 
 /**
@@ -67,29 +69,38 @@ export const TIMELINE_CASES = [
 export const SCALE_ROUNDS = 5;
 
 const STARTUP_GOALS = [
-  ['sign-in usable ≤ 1.1 × empty app first tab', 'sign-in', 'signIn', LIMITS.signInVsEmpty],
+  [`sign-in usable ≤ ${LIMITS.signInVsEmpty} × empty app first tab`, 'sign-in', 'signIn', LIMITS.signInVsEmpty],
   [
-    "sign-in usable, the page's own form drawn, ≤ 0.5 × empty app first tab",
+    `sign-in usable, the page's own form drawn, ≤ ${LIMITS.signInEarlyVsEmpty} × empty app first tab`,
     'sign-in',
     'signInEarly',
     LIMITS.signInEarlyVsEmpty,
   ],
-  ['task board with rows ≤ 1.4 × empty app first tab', 'board', 'board', LIMITS.boardVsEmpty],
+  [`task board with rows ≤ ${LIMITS.boardVsEmpty} × empty app first tab`, 'board', 'board', LIMITS.boardVsEmpty],
 ].map(([goal, group, of, limit]) => ({ goal, group, of, vs: 'empty', key: 'ready', kind: 'ratio', limit }));
 
-// How much of a round trip the user waits for: 1 when the load leaves only
-// once the board is built, 0 when the round trip is spent under start-up work.
-const ROUND_TRIP_GOALS = ROUND_TRIPS.map((ms) => ({
-  goal: `round trip hidden under start-up: (board rows at ${ms} ms − at 0) / ${ms} ms ≤ ${LIMITS.roundTripShown}`,
-  group: 'board',
-  of: boardWithRoundTrip(ms),
-  vs: 'board',
-  key: 'ready',
-  kind: 'difference',
-  per: ms,
-  limit: LIMITS.roundTripShown,
-  unit: 'share',
-}));
+/** The board's start at each round trip, 0 first. */
+export const BOARD_CASES = [[0, 'board'], ...ROUND_TRIPS.map((ms) => [ms, boardWithRoundTrip(ms)])];
+
+// What the user waits for beyond the code on a signed-in start, at each round
+// trip: the load should leave as soon as the sign-in is read, and the rows
+// come as soon as the answer is in. Each from the case's own runs (medians).
+const WAIT_GOALS = BOARD_CASES.flatMap(([ms, of]) => [
+  {
+    goal: `"taches" sent ≤ ${LIMITS.loadAfterStoreRead} ms after the stored sign-in is read (round trip ${ms} ms)`,
+    of,
+    key: 'loadAfterStoreRead',
+    limit: LIMITS.loadAfterStoreRead,
+    unit: 'ms',
+  },
+  {
+    goal: `board rows drawn ≤ ${LIMITS.rowsAfterAnswer} ms after the "taches" answer (round trip ${ms} ms)`,
+    of,
+    key: 'rowsAfterAnswer',
+    limit: LIMITS.rowsAfterAnswer,
+    unit: 'ms',
+  },
+]);
 
 /**
  * The groups `only` names (a kind, a group's name or one of its cases), all
@@ -169,9 +180,8 @@ export function checkGoals({ bytes, rounds = {}, samples = {} }) {
       verdict: bytes.screens.length ? (eager.length === 0 ? 'pass' : 'fail') : null,
       ...(bytes.screens.length ? {} : { note: 'no screen found in the metafile' }),
     },
-    ...[...STARTUP_GOALS, ...ROUND_TRIP_GOALS, ...GROWTH_GOALS].map((def) =>
-      judged(def, pairValues(rounds[def.group] ?? [], def)),
-    ),
+    ...[...STARTUP_GOALS, ...GROWTH_GOALS].map((def) => judged(def, pairValues(rounds[def.group] ?? [], def))),
+    ...WAIT_GOALS.map((def) => judged(def, caseValues(samples, def.of, def.key))),
     ...LONGEST_GOALS.map((def) => judged(def, caseValues(samples, def.of, def.key))),
   ];
 }
@@ -190,14 +200,13 @@ const plusMB = (bytes) => (typeof bytes === 'number' ? `${bytes < 0 ? '−' : '+
 
 /** How a goal's figures are written. */
 function formatOf(goal) {
-  if (goal.unit === 'share') return formatShare;
+  if (goal.unit === 'ms') return formatMs;
+  if (goal.unit === 's') return (seconds) => `${Math.round(seconds)} s`;
   if (goal.goal.includes('KiB')) return kib;
   if (goal.goal.includes('MB')) return plusMB;
   if (goal.goal.includes('ms')) return longTask;
   return formatRatio;
 }
-
-const formatShare = (value) => (typeof value === 'number' ? value.toFixed(2) : 'n/a');
 
 const fig = (summary, key) => summary?.[key] ?? { median: null, reason: summary?.reason ?? 'not measured' };
 const med = (summary, key) => fig(summary, key).median;
@@ -212,6 +221,22 @@ function figureRow(label, f, format, extra = {}) {
   const value =
     f?.median === null || f?.median === undefined ? `n/a (${f?.reason ?? 'not measured'})` : format(f.median);
   return [label, value, rangeOf(f, format), extra.ratio ?? '', extra.goal ?? '', extra.result ?? ''];
+}
+
+export const RUN_TIME_GOAL = `the whole run (every group but the optional ones) ≤ ${LIMITS.runSeconds / 60} min`;
+
+/**
+ * The run's own time against its goal: judged on a whole run only (no
+ * `--only`, no `--against`, the default rounds), else left without a verdict.
+ */
+export function runTimeGoal(seconds, { whole }) {
+  return {
+    goal: RUN_TIME_GOAL,
+    value: seconds,
+    limit: LIMITS.runSeconds,
+    unit: 's',
+    verdict: whole ? (seconds <= LIMITS.runSeconds ? 'pass' : 'fail') : null,
+  };
 }
 
 /** A goal's median with its interquartile range, e.g. "1.21× (1.18–1.25)". */
@@ -243,7 +268,7 @@ function bytesRows({ bytes, emptyBytes, goals }) {
     rows.push([label, bytesPair(emptyBytes.initial), '', '', '', '']);
   }
   rows.push(['Global CSS', bytesPair(bytes.css), '', '', '', '']);
-  rows.push(['index.html (inlined critical CSS)', bytesPair(bytes.indexHtml), '', '', '', '']);
+  rows.push(['index.html', bytesPair(bytes.indexHtml), '', '', '', '']);
   rows.push(['Lazy JS, all chunks', `${bytesPair(bytes.lazy)} in ${bytes.lazy.files.length} chunks`, '', '', '', '']);
   for (const s of bytes.screens) {
     rows.push([
@@ -293,14 +318,22 @@ function startUpRows({ figures, goals }) {
       }),
     );
   }
-  for (const def of ROUND_TRIP_GOALS) {
-    const goal = goals.find((g) => g.goal === def.goal);
-    rows.push(
-      figureRow(`  board rows, round trip ${def.per} ms added`, fig(figures[def.of], 'ready'), formatMs, {
-        ratio: `${goal ? goalFigure(goal) : 'n/a'} of the round trip shown`,
-        ...goalCells(goals, def.goal, (l) => `≤ ${l} shown`),
-      }),
-    );
+  for (const [ms, of] of BOARD_CASES) {
+    if (ms > 0) rows.push(figureRow(`  board rows, round trip ${ms} ms added`, fig(figures[of], 'ready'), formatMs));
+    for (const def of WAIT_GOALS.filter((d) => d.of === of)) {
+      const label =
+        def.key === 'loadAfterStoreRead'
+          ? `    "taches" sent after the stored sign-in is read (${ms} ms)`
+          : `    rows drawn after the "taches" answer (${ms} ms)`;
+      rows.push(
+        figureRow(
+          label,
+          fig(figures[of], def.key),
+          formatMs,
+          goalCells(goals, def.goal, (l) => `≤ ${l} ms`),
+        ),
+      );
+    }
   }
   const heapRatio = (f, of) => formatRatio(ratio(f.median, med(figures[of], 'heap')));
   const cases = [

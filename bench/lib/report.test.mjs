@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { median, summarise } from './figures.mjs';
-import { checkGoals, goalsTable, selectGroups } from './report.mjs';
+import { checkGoals, goalsTable, runTimeGoal, selectGroups } from './report.mjs';
 
 describe('summarise', () => {
   it('takes the median of the measured runs and keeps the reason of the failed ones', () => {
@@ -62,14 +62,14 @@ describe('checkGoals', () => {
     const goals = checkGoals({ bytes: bytes(135 * 1024), ...measured() });
     const v = verdicts(goals);
     assert.equal(v['initial JavaScript ≤ 135 KiB gzipped'], 'pass');
-    assert.equal(v['sign-in usable ≤ 1.1 × empty app first tab'], 'pass');
-    assert.equal(v['task board with rows ≤ 1.4 × empty app first tab'], 'fail');
+    assert.equal(v['sign-in usable ≤ 1.05 × empty app first tab'], 'pass');
+    assert.equal(v['task board with rows ≤ 1.3 × empty app first tab'], 'fail');
     assert.equal(v['10,000 vs 100 tasks, switch to "Historique": time ≤ 1.5 ×'], 'pass');
     assert.equal(v['10,000 vs 100 tasks, switch to "Historique": heap ≤ +15 MB'], 'pass');
     assert.equal(v['5,000 vs 5 expense notes, open: time ≤ 1.5 ×'], 'fail');
     assert.equal(v['longest task ≤ 200 ms: switching the board lists (10,000 tasks)'], 'pass');
     assert.equal(v['longest task ≤ 200 ms: scrolling the 10,000-task list'], 'pass');
-    const signIn = goals.find((g) => g.goal === 'sign-in usable ≤ 1.1 × empty app first tab');
+    const signIn = goals.find((g) => g.goal === 'sign-in usable ≤ 1.05 × empty app first tab');
     assert.ok(Math.abs(signIn.value - 1.05) < 1e-9, `a swinging machine leaves the ratio alone: ${signIn.value}`);
     assert.equal(signIn.rounds.length, 9);
     const heap = goals.find((g) => g.goal === '10,000 vs 100 tasks, switch to "Historique": heap ≤ +15 MB');
@@ -81,11 +81,11 @@ describe('checkGoals', () => {
   });
 
   it('says undecided when the interquartile range straddles the limit, and flags a wild round', () => {
-    const signIn = [1.02, 1.05, 1.08, 1.09, 1.1, 1.12, 1.13, 1.15, 2.5];
+    const signIn = [0.97, 1.0, 1.03, 1.04, 1.05, 1.07, 1.08, 1.1, 2.5];
     const goals = checkGoals({ bytes: bytes(1), ...measured({ signIn, longest: 199 }) });
-    const goal = goals.find((g) => g.goal === 'sign-in usable ≤ 1.1 × empty app first tab');
+    const goal = goals.find((g) => g.goal === 'sign-in usable ≤ 1.05 × empty app first tab');
     assert.equal(goal.verdict, 'undecided');
-    assert.ok(goal.q1 < 1.1 && goal.q3 > 1.1);
+    assert.ok(goal.q1 < 1.05 && goal.q3 > 1.05);
     assert.deepEqual(
       goal.rounds.flatMap((r, i) => (r.wild ? [i] : [])),
       [8],
@@ -116,42 +116,64 @@ describe('checkGoals', () => {
   });
 });
 
-describe('the round trip hidden under start-up', () => {
-  const goal150 = 'round trip hidden under start-up: (board rows at 150 ms − at 0) / 150 ms ≤ 0.35';
-  const goal400 = 'round trip hidden under start-up: (board rows at 400 ms − at 0) / 400 ms ≤ 0.35';
-  /** Nine rounds of the board at 0, 150 and 400 ms, each slower than the one before by `drift` ms. */
-  const rounds = (shown150, shown400, drift = 0) =>
-    steady(0).map((_, i) => ({
-      empty: { ready: 450 + i * drift },
-      board: { ready: 700 + i * drift },
-      'board-rtt150': { ready: 700 + i * drift + 150 * shown150[i] },
-      'board-rtt400': { ready: 700 + i * drift + 400 * shown400[i] },
-    }));
-  const judge = (board) => checkGoals({ bytes: bytes(1), rounds: { board } });
+describe('what the user waits for on a signed-in start', () => {
+  const sent = (ms) => `"taches" sent ≤ 20 ms after the stored sign-in is read (round trip ${ms} ms)`;
+  const drawn = (ms) => `board rows drawn ≤ 100 ms after the "taches" answer (round trip ${ms} ms)`;
+  /** Nine runs of each board case, run i of a case giving `sent[i]` and `drawn[i]`. */
+  const samplesOf = (byCase) =>
+    Object.fromEntries(
+      Object.entries(byCase).map(([key, [sentMs, drawnMs]]) => [
+        key,
+        sentMs.map((s, i) => ({ ready: 900, loadAfterStoreRead: s, rowsAfterAnswer: drawnMs[i] })),
+      ]),
+    );
   const cases = [
-    // [label, shares at 150 ms, at 400 ms, verdict at 150, at 400]
-    ['the whole round trip waited for', steady(1), steady(1), 'fail', 'fail'],
-    ['most of it hidden', steady(0.2), steady(0.3), 'pass', 'pass'],
-    ['hidden at 150 ms only', steady(0.1), steady(0.6), 'pass', 'fail'],
-    ['straddling the limit', [0.2, 0.25, 0.3, 0.33, 0.35, 0.38, 0.4, 0.45, 0.5], steady(0.35), 'undecided', 'pass'],
+    // [label, { case: [sent after the read, rows after the answer] }, { goal: verdict }]
+    [
+      'sent at once, rows at once, at every round trip',
+      {
+        board: [steady(3), steady(40)],
+        'board-rtt150': [steady(4), steady(30)],
+        'board-rtt400': [steady(3), steady(35)],
+      },
+      { [sent(0)]: 'pass', [drawn(0)]: 'pass', [sent(150)]: 'pass', [drawn(400)]: 'pass' },
+    ],
+    [
+      'the answer at 0 ms waits for the board to be built; at 400 ms the board waits for it',
+      { board: [steady(5), steady(420)], 'board-rtt400': [steady(5), steady(60)] },
+      { [drawn(0)]: 'fail', [drawn(400)]: 'pass', [drawn(150)]: null },
+    ],
+    [
+      'the load held back behind start-up work',
+      { board: [steady(180), steady(50)] },
+      { [sent(0)]: 'fail', [drawn(0)]: 'pass' },
+    ],
+    [
+      'a spread straddling the limit',
+      { board: [[5, 10, 15, 18, 20, 22, 25, 30, 40], steady(100)] },
+      { [sent(0)]: 'undecided', [drawn(0)]: 'pass' },
+    ],
   ];
-  for (const [label, at150, at400, verdict150, verdict400] of cases) {
-    it(`${label}: ${verdict150} at 150 ms, ${verdict400} at 400 ms`, () => {
-      const goals = judge(rounds(at150, at400, 40));
-      const v = verdicts(goals);
-      assert.equal(v[goal150], verdict150);
-      assert.equal(v[goal400], verdict400);
+  for (const [label, byCase, expected] of cases) {
+    it(label, () => {
+      const v = verdicts(checkGoals({ bytes: bytes(1), samples: samplesOf(byCase) }));
+      for (const [goal, verdict] of Object.entries(expected)) assert.equal(v[goal], verdict, goal);
     });
   }
 
-  it('reads the share from the rounds, whatever the machine does between them, and prints it as a share', () => {
-    const goals = judge(rounds(steady(0.5), steady(0.25), 300));
-    const at150 = goals.find((g) => g.goal === goal150);
-    assert.ok(Math.abs(at150.value - 0.5) < 1e-9, `share ${at150.value}`);
-    assert.equal(at150.compares, '(board-rtt150 − board: ready) / 150 ms');
-    assert.match(goalsTable(goals), /0\.50 \(0\.50–0\.50\)\s+FAIL/);
-    // The board's own goal comes from the same rounds.
-    assert.equal(verdicts(goals)['task board with rows ≤ 1.4 × empty app first tab'], 'pass');
+  it('gives no verdict with the reason when the load was never seen, and prints figures in ms, 0 included', () => {
+    const reason = { reason: 'no "taches" request before the rows' };
+    const samples = {
+      board: steady(0).map(() => ({ ready: 900, loadAfterStoreRead: reason, rowsAfterAnswer: reason })),
+      'board-rtt150': steady(0).map(() => ({ ready: 900, loadAfterStoreRead: 0, rowsAfterAnswer: 64 })),
+    };
+    const goals = checkGoals({ bytes: bytes(1), samples });
+    const missing = goals.find((g) => g.goal === sent(0));
+    assert.equal(missing.verdict, null);
+    assert.equal(missing.note, reason.reason);
+    const table = goalsTable(goals);
+    assert.match(table, new RegExp(`${sent(150).replace(/[()]/g, '\\$&')}\\s+0 ms \\(0 ms–0 ms\\)\\s+pass`));
+    assert.match(table, /round trip 150 ms\)\s+64 ms \(64 ms–64 ms\)\s+pass/);
   });
 });
 
@@ -181,4 +203,24 @@ describe('selectGroups', () => {
     assert.throws(() => selectGroups(['bord']), /no group or case bord/);
     assert.throws(() => selectGroups(['board', 'nots']), /no group or case nots/);
   });
+});
+
+describe('runTimeGoal', () => {
+  const cases = [
+    // [seconds, a whole run, verdict]
+    [540, true, 'pass'],
+    [600, true, 'pass'],
+    [601, true, 'fail'],
+    [200, false, null],
+  ];
+  for (const [seconds, whole, verdict] of cases) {
+    it(`${seconds} s, ${whole ? 'a whole run' : 'a part of one'}: ${verdict}`, () => {
+      const goal = runTimeGoal(seconds, { whole });
+      assert.equal(goal.verdict, verdict);
+      assert.match(
+        goalsTable([goal]),
+        new RegExp(`${seconds} s\\s+${verdict === null ? 'n/a' : verdict.replace('fail', 'FAIL')}`),
+      );
+    });
+  }
 });

@@ -4,8 +4,10 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, devices } from 'playwright-core';
 import { median } from './figures.mjs';
+import { BLANK_PAGE, layDown, signInAnswer, storedSignIn } from './cold-start.mjs';
 import { installProbe } from './probe.mjs';
 import { installStoreClock, pageTimings, readTrace } from './trace.mjs';
+import { waitsOf } from './waits.mjs';
 import { readFileSync } from 'node:fs';
 
 const EARLY = JSON.parse(readFileSync(new URL('../../src/lib/early-sign-in.json', import.meta.url), 'utf8'));
@@ -29,7 +31,8 @@ export function chromiumPath() {
   throw new Error('no chromium found: put it on PATH or set CHROMIUM_PATH');
 }
 
-export function launchBrowser() {
+/** Chromium at a phone's settings; `spki` names the key of the bench's own certificate, trusted for the run. */
+export function launchBrowser({ spki } = {}) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -44,6 +47,7 @@ export function launchBrowser() {
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
       '--disable-backgrounding-occluded-windows',
+      ...(spki ? [`--ignore-certificate-errors-spki-list=${spki}`] : []),
     ],
   });
 }
@@ -113,14 +117,17 @@ const pause = (page, ms = SETTLE_MS) => page.waitForTimeout(ms);
 
 /**
  * A start of the app in a fresh page of `context`, slowed down, up to the
- * frame where its `ready` condition held (or failed). With `signInAs`, a
- * sign-in is stored first in a page of its own. `beforeStart` runs just
- * before the navigation.
+ * frame where its `ready` condition held (or failed). With `signInAs`, the
+ * stand-in's sign-in answer for that user (asked at `apiUrl`) is stored
+ * first, from a page of the site that is not the app: the app's code has
+ * not run in the context before. `beforeStart` runs just before the navigation.
  */
-async function startedPage(context, { url, signInAs, baseUrl, beforeStart }) {
+async function startedPage(context, { url, signInAs, apiUrl, beforeStart }) {
   if (signInAs) {
+    const layout = storedSignIn(await signInAnswer(apiUrl, signInAs));
     const first = await context.newPage();
-    await signIn(first, baseUrl, signInAs);
+    await first.goto(new URL(`/${BLANK_PAGE}`, url).href);
+    await first.evaluate(layDown, layout);
     await first.close();
   }
   const page = await context.newPage();
@@ -140,14 +147,15 @@ async function startedPage(context, { url, signInAs, baseUrl, beforeStart }) {
  * holds (a probe condition), then the heap once it has settled. `beforeStart`
  * runs once the sign-in is stored, just before the navigation.
  */
-export async function startUp(browser, { url, ready, signInAs, baseUrl, beforeStart, signedOutBefore }) {
+export async function startUp(browser, { url, ready, signInAs, apiUrl, beforeStart, signedOutBefore }) {
   const context = await newContext(
     browser,
     { ready, timeout: WAIT_MS },
     signedOutBefore ? signedOutHint(url) : undefined,
   );
+  await context.addInitScript(installStoreClock);
   try {
-    const { page, cdp } = await startedPage(context, { url, signInAs, baseUrl, beforeStart });
+    const { page, cdp } = await startedPage(context, { url, signInAs, apiUrl, beforeStart });
     const seen = await page.evaluate(() => {
       const b = window.__bench;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -161,6 +169,10 @@ export async function startUp(browser, { url, ready, signInAs, baseUrl, beforeSt
         scripts: scripts.length,
         lastScriptEnd: scripts.reduce((end, e) => Math.max(end, e.responseEnd), 0),
         longestTask: b.ready === null ? null : b.longestTask(0, b.ready),
+        storeClock: window.__storeClock ?? [],
+        resources: performance
+          .getEntriesByType('resource')
+          .map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd })),
       };
     });
     if (seen.error) throw new NotMeasured(seen.error);
@@ -175,6 +187,7 @@ export async function startUp(browser, { url, ready, signInAs, baseUrl, beforeSt
       scriptMs: work.script,
       styleAndLayoutMs: work.style === null || work.layout === null ? null : work.style + work.layout,
       heap: await heapAfterGc(cdp),
+      ...(signInAs ? waitsOf(seen) : {}),
     };
   } finally {
     await context.close();
@@ -225,14 +238,14 @@ export function journeyTrace(browser) {
  * One start-up as `startUp` takes it, under a browser trace: what the page saw
  * (`pageTimings`) and the trace's reading (`readTrace`).
  */
-export async function traceStartUp(browser, { url, ready, signInAs, baseUrl, beforeStart }) {
+export async function traceStartUp(browser, { url, ready, signInAs, apiUrl, beforeStart }) {
   const context = await newContext(browser, { ready, timeout: WAIT_MS });
   await context.addInitScript(installStoreClock);
   try {
     const { page } = await startedPage(context, {
       url,
       signInAs,
-      baseUrl,
+      apiUrl,
       beforeStart: async (page) => {
         await beforeStart?.(page);
         await browser.startTracing(page, { categories: TRACE_CATEGORIES });
