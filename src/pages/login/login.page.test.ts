@@ -253,3 +253,59 @@ describe('LoginPage', () => {
     expect(cleanEmail(typed)).toBe(held);
   });
 });
+
+describe("LoginPage over the page's own form", () => {
+  afterEach(() => {
+    document.getElementById('early-sign-in')?.remove();
+    document.documentElement.classList.remove('early-sign-in');
+  });
+
+  /** The page's form as the built page draws it, reduced to what the screen reads. */
+  function drawEarlyForm(): HTMLDialogElement {
+    const form = document.createElement('dialog');
+    form.id = 'early-sign-in';
+    form.open = true;
+    form.innerHTML =
+      '<input type="radio" name="opt" value="signin" checked>' +
+      '<input class="login__field" name="username" value="typed@demo.test">' +
+      '<input class="login__field" name="password" type="password">';
+    document.body.append(form);
+    document.documentElement.classList.add('early-sign-in');
+    return form;
+  }
+
+  async function createPage(): Promise<{ host: HTMLElement; fixture: ComponentFixture<LoginPage> }> {
+    const fakes = createFakes();
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        { provide: AppNavigation, useValue: { setRoot: vi.fn(), rootPage: signal('LoginPage') } },
+      ],
+    });
+    const fixture = TestBed.createComponent(LoginPage);
+    return { host: fixture.nativeElement as HTMLElement, fixture };
+  }
+
+  // Hidden from taps and from every reader of roles while under the form; shown once it is gone, however it went.
+  it.each([
+    ['taken over by the screen', false],
+    ['taken away before the screen was drawn (a stored sign-in found)', true],
+  ])('the screen is hidden only while the form is there: %s', async (_name, removedFirst) => {
+    drawEarlyForm();
+    const { host, fixture } = await createPage();
+    fixture.detectChanges();
+    const content = () => host.querySelector('ion-content')!.getAttribute('aria-hidden');
+    expect([host.inert, content()]).toEqual([true, 'true']);
+    if (removedFirst) {
+      document.getElementById('early-sign-in')?.remove();
+      document.documentElement.classList.remove('early-sign-in');
+    }
+    await waitFor(() => expect(host.inert).toBe(false));
+    expect(content()).toBeNull();
+    expect(document.getElementById('early-sign-in')).toBeNull();
+    if (!removedFirst) {
+      const email = host.querySelector('ion-input[name="username"]') as HTMLIonInputElement;
+      expect(email.value).toBe('typed@demo.test');
+    }
+  });
+});

@@ -74,6 +74,8 @@ export class LoginPage implements OnInit {
   private readonly signingIn = this.requests.actionGuard();
   private readonly resetting = this.requests.actionGuard();
 
+  /** Drawn under the page's own form, until it takes its place. */
+  protected readonly underEarlyForm = signal(false);
   private readonly document = inject(DOCUMENT);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
@@ -87,6 +89,8 @@ export class LoginPage implements OnInit {
       this.adopt(readEarlyForm(early));
       // Under the page's form until the swap: neither tapped, focused nor read out twice.
       this.host.nativeElement.inert = true;
+      // Said outright for tools that read roles without honouring inert (on the content: the toolkit owns the page's).
+      this.underEarlyForm.set(true);
     }
     afterNextRender(() => void this.takeOverEarlyForm());
   }
@@ -115,6 +119,8 @@ export class LoginPage implements OnInit {
     const early = earlyForm(this.document);
     if (!early) {
       removeEarlyForm(this.document);
+      // Taken away meanwhile (a stored sign-in was found): this screen is the one shown.
+      this.showScreen();
       return;
     }
     for (;;) {
@@ -131,7 +137,7 @@ export class LoginPage implements OnInit {
         input.value = native.value = state.values[name] ?? '';
       }
       this.changes.markForCheck();
-      this.host.nativeElement.inert = false;
+      this.showScreen();
       const focused = fields.find((f) => f.name === state.focus?.name);
       if (focused && state.focus) {
         // Focus moves before the old field goes, so a phone's keyboard stays up.
@@ -143,6 +149,14 @@ export class LoginPage implements OnInit {
       else if (state.submitted === 'signup') void this.resePassword();
       return;
     }
+  }
+
+  /** Ends the time under the page's form: this screen takes taps and is read out, from now on. */
+  private showScreen(): void {
+    this.host.nativeElement.inert = false;
+    this.underEarlyForm.set(false);
+    // Now, not at the next check: focus may move into the screen within this task.
+    this.host.nativeElement.querySelector('ion-content')?.removeAttribute('aria-hidden');
   }
 
   /** This screen's fields once the toolkit has drawn the screen, its icons included. */
