@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { ACCOUNTS, openFromMenu, shownMonth } from './screens';
+import { pixelChanges } from './pixels';
 import { ENLARGEMENTS, LARGE_TEXT } from './tour';
 
 test.use({ ...LARGE_TEXT, actionTimeout: 10_000 });
@@ -129,35 +130,21 @@ async function arrowInk(page: Page, arrow: Locator): Promise<{ button: DOMRectIn
   await arrow.locator('ion-icon').evaluate((icon) => ((icon as HTMLElement).style.visibility = 'hidden'));
   const bare = await shot();
   await arrow.locator('ion-icon').evaluate((icon) => ((icon as HTMLElement).style.visibility = ''));
-  const ink = await page.evaluate(
-    async ([a, b]) => {
-      const pixels = async (png: string) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${png}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        [canvas.width, canvas.height] = [image.width, image.height];
-        const context = canvas.getContext('2d');
-        context?.drawImage(image, 0, 0);
-        return context?.getImageData(0, 0, image.width, image.height);
-      };
-      const [icon, none] = await Promise.all([pixels(a), pixels(b)]);
-      if (!icon || !none) return null;
-      const { width, height } = icon;
-      let [left, top, right, bottom] = [width, height, -1, -1];
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          const i = (y * width + x) * 4;
-          if ([0, 1, 2].some((c) => Math.abs(icon.data[i + c] - none.data[i + c]) > 40)) {
-            [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
-          }
+  const changes = await pixelChanges(page, drawn, bare);
+  let ink: DOMRectInit | null = null;
+  if (changes) {
+    const { width, height, changed } = changes;
+    let [left, top, right, bottom] = [width, height, -1, -1];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (changed(x, y)) {
+          [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
         }
       }
-      return right < 0 ? null : { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
-    },
-    [drawn.toString('base64'), bare.toString('base64')],
-  );
-  return { button, ink: ink && { ...ink, x: ink.x + button.x, y: ink.y + button.y } };
+    }
+    if (right >= 0) ink = { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
+  }
+  return { button, ink: ink && { ...ink, x: (ink.x ?? 0) + button.x, y: (ink.y ?? 0) + button.y } };
 }
 
 for (const enlargement of ENLARGEMENTS) {

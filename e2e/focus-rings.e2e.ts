@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { ACCOUNTS, closeScreen, openFromMenu } from './screens';
+import { pixelChanges, type PixelChanges } from './pixels';
 import { doubleRootText, LARGE_TEXT } from './tour';
 
 /**
@@ -83,6 +84,34 @@ function ringProblems(): RingReport {
 }
 
 /**
+ * The share of each side's straight part, between its rounded corners, along
+ * which the ring shows (the shot starts 2 px outside the ring).
+ */
+function ringSides({ width, height, changed }: PixelChanges, corner: number): Record<string, number> {
+  const BAND = 6;
+  const along = (length: number, hit: (at: number, depth: number) => boolean) => {
+    const [from, to] = [Math.ceil(2 + corner), Math.floor(length - 2 - corner)];
+    if (to - from < 4) return 1;
+    let seen = 0;
+    for (let at = from; at < to; at++) {
+      for (let depth = 0; depth < BAND; depth++) {
+        if (hit(at, depth)) {
+          seen++;
+          break;
+        }
+      }
+    }
+    return seen / (to - from);
+  };
+  return {
+    top: along(width, (at, d) => changed(at, d)),
+    bottom: along(width, (at, d) => changed(at, height - 1 - d)),
+    left: along(height, (at, d) => changed(d, at)),
+    right: along(height, (at, d) => changed(width - 1 - d, at)),
+  };
+}
+
+/**
  * Whether the ring shows along each of its four sides, as drawn: the screen
  * with the ring against the same screen with every ring made transparent,
  * compared in a band along each edge of the ring's box.
@@ -106,51 +135,8 @@ async function ringDrawn(page: Page, report: RingReport): Promise<string[]> {
   });
   const bare = await page.screenshot({ clip, scale: 'css', animations: 'disabled' });
   await hide.evaluate((element) => (element as Element).remove());
-  const sides = await page.evaluate(
-    async ([a, b, corner]) => {
-      const pixels = async (png: string) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${png}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        [canvas.width, canvas.height] = [image.width, image.height];
-        const context = canvas.getContext('2d');
-        context?.drawImage(image, 0, 0);
-        return context?.getImageData(0, 0, image.width, image.height);
-      };
-      const [ring, none] = await Promise.all([pixels(a), pixels(b)]);
-      if (!ring || !none) return null;
-      const { width, height } = ring;
-      const changed = (px: number, py: number) => {
-        const i = (py * width + px) * 4;
-        return [0, 1, 2].some((c) => Math.abs(ring.data[i + c] - none.data[i + c]) > 40);
-      };
-      const BAND = 6;
-      // The share of each side's straight part, between its rounded corners,
-      // along which the ring shows (the shot starts 2 px outside the ring).
-      const along = (length: number, hit: (at: number, depth: number) => boolean) => {
-        const [from, to] = [Math.ceil(2 + corner), Math.floor(length - 2 - corner)];
-        if (to - from < 4) return 1;
-        let seen = 0;
-        for (let at = from; at < to; at++) {
-          for (let depth = 0; depth < BAND; depth++) {
-            if (hit(at, depth)) {
-              seen++;
-              break;
-            }
-          }
-        }
-        return seen / (to - from);
-      };
-      return {
-        top: along(width, (at, d) => changed(at, d)),
-        bottom: along(width, (at, d) => changed(at, height - 1 - d)),
-        left: along(height, (at, d) => changed(d, at)),
-        right: along(height, (at, d) => changed(width - 1 - d, at)),
-      };
-    },
-    [drawn.toString('base64'), bare.toString('base64'), corner] as const,
-  );
+  const changes = await pixelChanges(page, drawn, bare);
+  const sides = changes && ringSides(changes, corner);
   if (!sides) return [`${what}: its ring could not be read`];
   return Object.entries(sides)
     .filter(([, share]) => share < 0.75)
