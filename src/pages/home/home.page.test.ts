@@ -107,8 +107,9 @@ function menuButton(): HTMLElement {
   return fixture.nativeElement.querySelector('ion-fab > ion-fab-button') as HTMLElement;
 }
 
-/** The menu's buttons. */
+/** The menu's buttons, after a finger has touched the menu, as it must before a tap on them. */
 function fabButtons(): HTMLElement[] {
+  menuButton().dispatchEvent(new Event('pointerdown', { bubbles: true }));
   return [...fixture.nativeElement.querySelectorAll('ion-fab-list ion-fab-button')] as HTMLElement[];
 }
 
@@ -146,6 +147,8 @@ describe('HomePage header and floating button', () => {
       ['next', 'Prévues'],
       ['all', 'Historique'],
     ]);
+    // The folded menu's buttons are built when it is first touched.
+    expect(fixture.nativeElement.querySelector('ion-fab-list')).toBeNull();
     const buttons = fabButtons();
     expect(fixture.nativeElement.querySelector('ion-fab-list').getAttribute('side')).toBe('start');
     expect(buttons.map((button) => [button.querySelector('ion-icon')!.getAttribute('name'), labelOf(button)])).toEqual([

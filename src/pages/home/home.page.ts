@@ -42,6 +42,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import type { ModalName, ModalParams } from '../../providers/navigation/navigation';
+import { BuiltOnFirstTouchDirective } from '../../components/built-on-first-touch.directive';
 import { glyphShapes } from '../../lib/glyph';
 import { AppNavigation } from '../../providers/navigation/navigation';
 import { rowPager } from '../../providers/row-pager/row-pager';
@@ -73,6 +74,7 @@ const GLYPH_SHAPES = glyphShapes({ warning, bookmark, time, thumbsUp, eye });
   selector: 'app-home',
   imports: [
     LoadFailedComponent,
+    BuiltOnFirstTouchDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

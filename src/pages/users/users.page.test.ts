@@ -67,9 +67,9 @@ describe('UsersPage', () => {
 
   const toggleOf = (card: HTMLElement) => card.querySelector<HTMLElement>('ion-fab > ion-fab-button')!;
 
-  /** A button of the card's actions, unfolding them first when they are folded. */
+  /** A button of the card's actions, unfolding them first when they were never built. */
   async function fabButton(card: HTMLElement, label: string): Promise<HTMLElement> {
-    if (!card.querySelector<HTMLIonFabElement>('ion-fab')?.activated) {
+    if (!card.querySelector('ion-fab-list')) {
       toggleOf(card).click();
       await settle();
     }
@@ -211,19 +211,19 @@ describe('UsersPage', () => {
       if (img) expect(img.getAttribute('loading')).toBe('lazy');
     });
 
-    it('unfolds pause, play and person to the left of a light arrow button, in that order', async () => {
+    it('unfolds pause, play and person to the left of a light arrow button, in that order, built on first use', async () => {
       await showBoard([worker(), worker({ id: 6 })]);
       const fab = cards()[0].querySelector('ion-fab') as HTMLIonFabElement;
       const toggle = toggleOf(cards()[0]);
       expect(toggle.getAttribute('color')).toBe('light');
       expect(toggle.querySelector('ion-icon')?.getAttribute('name')).toBe('arrow-back');
-      expect(fab.activated).toBe(false);
+      expect(host.querySelectorAll('ion-fab-list')).toHaveLength(0);
 
       toggle.click();
       await settle();
       expect(fab.activated).toBe(true);
-      // Only the card whose actions were tapped unfolds them.
-      expect((cards()[1].querySelector('ion-fab') as HTMLIonFabElement).activated).toBe(false);
+      // Only the card whose actions were unfolded has built them.
+      expect(host.querySelectorAll('ion-fab-list')).toHaveLength(1);
       const list = fab.querySelector('ion-fab-list')!;
       expect(list.getAttribute('side')).toBe('start');
       expect(

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { BuiltOnFirstTouchDirective } from '../../components/built-on-first-touch.directive';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
@@ -8,18 +9,19 @@ import { arrowBack, pause, person, play } from 'ionicons/icons';
 
 /**
  * A worker card's folded actions: pause, play and person unfold to the left of
- * a light arrow button.
+ * a light arrow button. The list and its three buttons are built the first
+ * time the arrow is touched, focused or tapped, not with every card of the board.
  */
 @Component({
   selector: 'app-worker-actions',
-  imports: [IonFab, IonFabButton, IonFabList, IonIcon],
+  imports: [BuiltOnFirstTouchDirective, IonFab, IonFabButton, IonFabList, IonIcon],
   template: `
     <!-- A tap on any button of the fab folds it: Ionic toggles the fab itself, so closing it here too would unfold it again. -->
     <ion-fab vertical="top" horizontal="end">
       <ion-fab-button color="light" size="small" aria-label="Actions">
         <ion-icon name="arrow-back" aria-hidden="true"></ion-icon>
       </ion-fab-button>
-      <ion-fab-list side="start">
+      <ion-fab-list *appBuiltOnFirstTouch side="start">
         <ion-fab-button aria-label="Mettre en pause" (click)="pauseWorker.emit()">
           <ion-icon name="pause" aria-hidden="true"></ion-icon>
         </ion-fab-button>
