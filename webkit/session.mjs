@@ -75,7 +75,8 @@ export class Session {
     this.backoffice = new Backoffice(baseUrl);
   }
 
-  static async start(context) {
+  /** `allowed`: problems a journey causes itself, as patterns, that the closing check lets through. */
+  static async start(context, { allowed = [] } = {}) {
     const { WEBKIT_DRIVER_URL, WEBKIT_BROWSER, WEBKIT_BASE_URL } = process.env;
     if (!WEBKIT_DRIVER_URL || !WEBKIT_BROWSER || !WEBKIT_BASE_URL) {
       throw new Error('run the WebKit suite through npm run test:webkit');
@@ -103,7 +104,7 @@ export class Session {
           const name = context.name.replace(/[^\w]+/g, '-').slice(0, 60);
           writeFileSync(`${process.env.WEBKIT_SHOTS}/${name}.png`, await driver.takeScreenshot(), 'base64');
         }
-        await session.assertNoProblems();
+        await session.assertNoProblems(allowed);
       } finally {
         await driver.quit();
       }
@@ -297,6 +298,8 @@ export class Session {
   /** Signs in from the sign-in screen and waits for the tab bar. */
   async signIn({ email, password }) {
     await this.open();
+    // The page's own form, when drawn, lies over the screen until the screen takes its place.
+    await this.waitGone('#early-sign-in', 15_000);
     await this.type('ion-input[name="username"] input', email);
     await this.type('ion-input[name="password"] input:not(.cloned-input)', password);
     await this.tapText('ion-button', 'SE CONNECTER');

@@ -28,8 +28,12 @@ const drawn = (s) =>
     EARLY.formId,
   );
 
+// Writing the page into a document that already has its policy may report the written <base> against that
+// policy: the rewrite's own doing, which a page the app loads never does.
+const REWRITE = [/^security policy violation: base-uri blocked inline/];
+
 test('after a signed-out run the page draws its own form, in the iPhone look, and keeps a tap for the app', async (t) => {
-  const s = await Session.start(t);
+  const s = await Session.start(t, { allowed: REWRITE });
   await s.open();
   await s.find('ion-button', 'SE CONNECTER');
   assert.equal(await s.script('return localStorage.getItem(arguments[0])', EARLY.hintKey), EARLY.hintSignedOut);
@@ -58,7 +62,7 @@ test('after a signed-out run the page draws its own form, in the iPhone look, an
 });
 
 test('without the hint, or with another one, the page draws nothing of its own', async (t) => {
-  const s = await Session.start(t);
+  const s = await Session.start(t, { allowed: REWRITE });
   for (const hint of [null, 'TabsPage']) {
     // A fresh page each time: a page written twice keeps the first one's policy.
     await s.open();
